@@ -1,0 +1,25 @@
+import en from "./catalogues/en.json" with { type: "json" };
+import si from "./catalogues/si.json" with { type: "json" };
+import ta from "./catalogues/ta.json" with { type: "json" };
+import type { Catalogue, LanguageCode } from "./types.js";
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === "object" && value !== null) {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+export const ENGLISH: Catalogue = deepFreeze(en as Catalogue);
+const SINHALA: Catalogue = deepFreeze(si as Catalogue);
+const TAMIL: Catalogue = deepFreeze(ta as Catalogue);
+
+/** The order in which languages are offered. */
+export const ALL_CATALOGUES: readonly Catalogue[] = Object.freeze([ENGLISH, SINHALA, TAMIL]);
+
+export const CATALOGUES: Readonly<Record<LanguageCode, Catalogue>> = Object.freeze({
+  en: ENGLISH,
+  si: SINHALA,
+  ta: TAMIL,
+});

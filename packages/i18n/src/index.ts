@@ -1,0 +1,7 @@
+export type { Catalogue, LanguageCode, LanguageOption, Message, MessageRef, ParamValue, PluralPair } from "./types.js";
+export { ALL_CATALOGUES, CATALOGUES, ENGLISH } from "./catalogues.js";
+export { isReviewed, languages } from "./languages.js";
+export { TOKEN, fill, translate } from "./translate.js";
+export { joinList } from "./list.js";
+export { pluralCategory } from "./plural.js";
+export type { PluralCategory } from "./plural.js";

@@ -1,0 +1,45 @@
+// Packages import only downward. Each group is one layer; within a group only the listed edges are allowed.
+const LAYERS = [
+  ["i18n"],
+  ["model", "rules", "engine", "review"],
+  ["storage", "audit"],
+  ["ingest"],
+  ["fieldmap", "automation"],
+  ["updates"],
+  ["ipc", "services"],
+  ["ui"],
+  ["apps"],
+];
+
+const WITHIN_LAYER = {
+  rules: ["model"],
+  engine: ["model", "rules"],
+  review: ["model", "rules", "engine"],
+  storage: ["audit"],
+  automation: ["fieldmap"],
+  services: ["ipc"],
+};
+
+const elements = LAYERS.flat().map((type) =>
+  type === "apps" ? { type, pattern: "apps/*" } : { type, pattern: `packages/${type}` },
+);
+
+const policies = LAYERS.flatMap((group, rank) =>
+  group.map((type) => {
+    const below = LAYERS.slice(0, rank).flat();
+    const allowed = [type, ...below, ...(WITHIN_LAYER[type] ?? [])];
+    return { from: { element: { type } }, allow: allowed.map((to) => ({ to: { element: { type: to } } })) };
+  }),
+);
+
+export const layerConfig = {
+  files: ["packages/**/*.ts", "packages/**/*.tsx", "apps/**/*.ts", "apps/**/*.tsx"],
+  plugins: {},
+  settings: {
+    "import/resolver": { typescript: { alwaysTryTypes: true } },
+    "boundaries/elements": elements,
+  },
+  rules: {
+    "boundaries/dependencies": ["error", { default: "disallow", policies }],
+  },
+};
