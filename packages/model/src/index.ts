@@ -1,1 +1,47 @@
-export {};
+export type {
+  BusinessEntry,
+  ComputedSource,
+  DividendEntry,
+  EmploymentEntry,
+  Expense,
+  ExpenseBasis,
+  ExpenseCategory,
+  ExtractedSource,
+  Figure,
+  FigureJson,
+  FigureSource,
+  FigureSourceJson,
+  Identity,
+  Installment,
+  InterestEntry,
+  Investment,
+  OtherIncomeEntry,
+  OtherInvestmentEntry,
+  QualifyingPayment,
+  ReadBy,
+  RefundSetOff,
+  RentEntry,
+  Residency,
+  ReturnInput,
+  ReturnInputJson,
+  TypedSource,
+  WhtCertificate,
+  WhtKind,
+} from "./return-input.js";
+export { EXPENSE_CATEGORIES } from "./return-input.js";
+export type {
+  BlockReason,
+  Candidate,
+  CandidateSession,
+  CandidateTarget,
+  DecisionAction,
+  DecisionEvent,
+  DecisionOutcome,
+  DecisionRefusalCode,
+  Highlight,
+  PrintedTotal,
+  TieOut,
+} from "./candidate.js";
+export type { ParseResult, Problem } from "./problem.js";
+export type { Location } from "./pointer.js";
+export { get, locate } from "./pointer.js";
