@@ -13,3 +13,19 @@ export {
   isRunId,
   previewRunId,
 } from "./runs.js";
+export type { AuditRefusalCode } from "./privacy.js";
+export {
+  AuditRefusedError,
+  CREDENTIAL_WORDS,
+  IDENTITY_KEYS,
+  ONLINE_AI_KEY_PREFIX,
+  checkKeys,
+  checkKind,
+  checkValue,
+  normaliseData,
+} from "./privacy.js";
+export { envelopeOk, isMemberId } from "./envelope.js";
+export type { ChainProblem, ChainVerdict } from "./node/verify.js";
+export { verifyChain } from "./node/verify.js";
+export type { AuditPosition, AuditWriter, AuditWriterOptions } from "./node/writer.js";
+export { createAuditWriter } from "./node/writer.js";
