@@ -95,7 +95,8 @@ export type DecisionRefusalCode =
   | "after_first"
   | "unreadable"
   | "blocked"
-  | "invalid_amount";
+  | "invalid_amount"
+  | "invalid_result";
 
 export type DecisionOutcome =
   | { readonly ok: true; readonly session: CandidateSession; readonly event: DecisionEvent }

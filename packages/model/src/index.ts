@@ -45,3 +45,12 @@ export type {
 export type { ParseResult, Problem } from "./problem.js";
 export type { Location } from "./pointer.js";
 export { get, locate } from "./pointer.js";
+export type { CageDefinition, FormLayout, ScheduleDefinition } from "./form.js";
+export { CAGES, FORM, RETURN_FORM_VERSION, SCHEDULES, cageNumber } from "./form.js";
+export { deepFreeze } from "./freeze.js";
+export { rawToInput, toJSON, toMemory, toRaw, valueToRaw, withDefaults } from "./convert.js";
+export { extraProblems, parseReturnInput, schemaProblems } from "./validate.js";
+export type { FigureValue, UnconfirmedFigure } from "./edit.js";
+export { addEntry, confirmFigure, listUnconfirmed, rebuild, setFigure } from "./edit.js";
+export { maskNic, maskTin } from "./mask.js";
+export { accept, apply, clip, createSession, edit, reject, tieOut } from "./session.js";

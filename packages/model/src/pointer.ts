@@ -4,6 +4,11 @@ export interface Location {
   readonly key: string;
 }
 
+/** One key as a pointer segment: "~" becomes "~0", "/" becomes "~1". */
+export function escapeSegment(segment: string): string {
+  return segment.replaceAll("~", "~0").replaceAll("/", "~1");
+}
+
 function segmentsOf(path: string): string[] {
   if (!path.startsWith("/")) throw new RangeError(`"${path}" is not a JSON Pointer.`);
   return path

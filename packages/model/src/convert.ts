@@ -1,0 +1,103 @@
+import { Decimal } from "decimal.js";
+import type { ReturnInput, ReturnInputJson } from "./return-input.js";
+
+type JsonRecord = Record<string, unknown>;
+
+function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Decimal);
+}
+
+/** A record counts as a Figure exactly when its amount is text, its source a record and confirmed a boolean. */
+export function isFigureJson(value: unknown): value is JsonRecord & { amount: string; confirmed: boolean } {
+  return (
+    isRecord(value) &&
+    typeof value.amount === "string" &&
+    isRecord(value.source) &&
+    typeof value.confirmed === "boolean"
+  );
+}
+
+const LISTS = [
+  "employment",
+  "business",
+  "other_income",
+  "qualifying_payments",
+  "wht_certificates",
+  "installments",
+  "refund_set_offs",
+] as const;
+const INVESTMENT_LISTS = ["interest", "dividends", "rent", "other"] as const;
+
+/** The JSON form with every absent list, the investment record and `senior_citizen` filled in. */
+export function withDefaults(json: JsonRecord): JsonRecord {
+  const filled: JsonRecord = { ...json };
+  for (const list of LISTS) filled[list] = json[list] ?? [];
+  const investment = isRecord(json.investment) ? json.investment : {};
+  const investmentFilled: JsonRecord = { ...investment };
+  for (const list of INVESTMENT_LISTS) investmentFilled[list] = investment[list] ?? [];
+  filled.investment = investmentFilled;
+  if (isRecord(json.identity)) {
+    filled.identity = { ...json.identity, senior_citizen: json.identity.senior_citizen ?? false };
+  }
+  return filled;
+}
+
+function camelCase(key: string): string {
+  return key.replace(/_([a-zA-Z0-9])/g, (_match, next: string) => next.toUpperCase());
+}
+
+export function snakeCase(key: string): string {
+  return key.replace(/[A-Z]/g, (capital) => `_${capital.toLowerCase()}`);
+}
+
+const DECIMAL_KEYS = new Set(["business_use_percent", "original_amount"]);
+
+function memoryOf(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(memoryOf);
+  if (!isRecord(value)) return value;
+  const figure = isFigureJson(value);
+  const result: JsonRecord = {};
+  for (const [key, child] of Object.entries(value)) {
+    const decimal = (figure && key === "amount") || DECIMAL_KEYS.has(key);
+    result[camelCase(key)] = decimal && typeof child === "string" ? new Decimal(child) : memoryOf(child);
+  }
+  return result;
+}
+
+/** Working form of JSON that passed validation: camelCase keys, figure amounts and percentages as decimals. */
+export function toMemory(json: unknown): unknown {
+  return memoryOf(json);
+}
+
+/** Any working-form value back to its JSON form; absent values are dropped. */
+export function valueToRaw(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(valueToRaw);
+  if (!isRecord(value)) return value;
+  const result: JsonRecord = {};
+  for (const [key, child] of Object.entries(value)) {
+    if (child === undefined) continue;
+    result[snakeCase(key)] = rawDecimal(key, child) ?? valueToRaw(child);
+  }
+  return result;
+}
+
+// Amounts are stored with exactly two decimals, a percentage as its shortest text; any other decimal stays.
+function rawDecimal(key: string, value: unknown): string | undefined {
+  if (!(value instanceof Decimal)) return undefined;
+  if (key === "amount" || key === "originalAmount") return value.toFixed(2);
+  if (key === "businessUsePercent") return value.toFixed();
+  return undefined;
+}
+
+export function toRaw(working: unknown): unknown {
+  return valueToRaw(working);
+}
+
+export function toJSON(input: ReturnInput): ReturnInputJson {
+  return valueToRaw(input) as ReturnInputJson;
+}
+
+/** The working form of validated JSON, defaults filled in; not frozen and not validated. */
+export function rawToInput(json: JsonRecord): ReturnInput {
+  return toMemory(withDefaults(json)) as ReturnInput;
+}
