@@ -41,7 +41,7 @@ describe("defaults", () => {
 describe("working form", () => {
   it("turns keys to camelCase and figure amounts, percentages and amounts as read to decimals", () => {
     const input = rawToInput(fullReturn());
-    const job = input.employment[0]!;
+    const job = input.employment[0];
     expect(job.employerName).toBe("Lanka Mills");
     expect(job.remuneration.amount).toBeInstanceOf(Decimal);
     expect(job.remuneration.source).toMatchObject({
@@ -51,7 +51,7 @@ describe("working form", () => {
     });
     const source = job.remuneration.source;
     expect(source.kind === "extracted" && source.originalAmount?.equals("1750000")).toBe(true);
-    expect(input.business[0]!.expenses[0]!.basis!.businessUsePercent.equals("50.5")).toBe(true);
+    expect(input.business[0].expenses[0].basis!.businessUsePercent.equals("50.5")).toBe(true);
     expect(input.identity.seniorCitizen).toBe(false);
   });
 
@@ -75,7 +75,7 @@ describe("round trip", () => {
     const parsed = parseReturnInput(json);
     expect(parsed.ok).toBe(true);
     if (!parsed.ok) return;
-    expect(toJSON(parsed.input).other_income![0]!.amount.amount).toBe(stored);
+    expect(toJSON(parsed.input).other_income![0].amount.amount).toBe(stored);
   });
 
   it.each([
@@ -108,8 +108,8 @@ describe("round trip", () => {
 describe("deepFreeze", () => {
   it("freezes every record and list, and the decimals it holds still compute", () => {
     const frozen = deepFreeze(rawToInput(fullReturn()));
-    expect(Object.isFrozen(frozen.investment.interest[0]!.netReceived)).toBe(true);
-    expect(Object.isFrozen(frozen.business[0]!.expenses)).toBe(true);
-    expect(frozen.investment.interest[0]!.netReceived.amount.plus("0.01").toFixed(2)).toBe("13500.01");
+    expect(Object.isFrozen(frozen.investment.interest[0].netReceived)).toBe(true);
+    expect(Object.isFrozen(frozen.business[0].expenses)).toBe(true);
+    expect(frozen.investment.interest[0].netReceived.amount.plus("0.01").toFixed(2)).toBe("13500.01");
   });
 });
