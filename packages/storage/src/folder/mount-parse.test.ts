@@ -1,0 +1,74 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { mountTypeOf, parseDriveType, parseMacMount, parseProcMounts } from "./mount-parse.js";
+
+const fixture = (name: string): string =>
+  readFileSync(new URL(`../../test/fixtures/folder/${name}`, import.meta.url), "utf8");
+
+describe("parseProcMounts", () => {
+  const table = parseProcMounts(fixture("linux-mounts.txt"));
+
+  it("reads the mount point and type of every line", () => {
+    expect(table.map((entry) => entry.type)).toEqual(["sysfs", "ext4", "nfs4", "cifs", "vfat", "fuse.sshfs"]);
+  });
+
+  // Before, only "\040" was decoded, so a mount point with a tab, newline or backslash never matched its folders.
+  it.each([
+    ["/srv/nfs share", "nfs4"],
+    ["/mnt/tax\ttab", "cifs"],
+    ["/media/asha/new\nline", "vfat"],
+    ["/home/asha/back\\slash", "fuse.sshfs"],
+  ])("decodes the escapes of %j", (mountPoint, type) => {
+    expect(table).toContainEqual({ mountPoint, type });
+  });
+});
+
+describe("parseMacMount", () => {
+  it("reads mount points with spaces and parentheses, and the type before the first comma", () => {
+    expect(parseMacMount(fixture("macos-mount.txt"))).toEqual([
+      { mountPoint: "/", type: "apfs" },
+      { mountPoint: "/dev", type: "devfs" },
+      { mountPoint: "/System/Volumes/VM", type: "apfs" },
+      { mountPoint: "/System/Volumes/Data", type: "apfs" },
+      { mountPoint: "/System/Volumes/Data/home", type: "autofs" },
+      { mountPoint: "/Volumes/Family Tax", type: "smbfs" },
+      { mountPoint: "/Volumes/STICK (on)", type: "msdos" },
+      { mountPoint: "/Volumes/dav", type: "webdav" },
+    ]);
+  });
+});
+
+describe("mountTypeOf", () => {
+  const table = [
+    { mountPoint: "/", type: "ext4" },
+    { mountPoint: "/srv", type: "nfs" },
+    { mountPoint: "/srv/local", type: "xfs" },
+    { mountPoint: "/Volumes/NAS", type: "smbfs" },
+  ];
+  it.each([
+    ["linux", "/srv/local", "xfs"],
+    ["linux", "/srv/local/tax", "xfs"],
+    ["linux", "/srv/localx", "nfs"],
+    ["linux", "/home/asha", "ext4"],
+    ["linux", "/volumes/nas/tax", "ext4"],
+    ["darwin", "/volumes/nas/tax", "smbfs"],
+  ])("%s %s", (platform, path, expected) => {
+    expect(mountTypeOf(table, platform, path)).toBe(expected);
+  });
+
+  it("answers none for an empty table", () => {
+    expect(mountTypeOf([], "linux", "/home")).toBeUndefined();
+  });
+});
+
+describe("parseDriveType", () => {
+  it.each([
+    [fixture("windows-drivetype.txt"), 4],
+    ["2\n", 2],
+    ["", undefined],
+    ["Get-CimInstance : Access denied\r\n", undefined],
+    ["3.5", undefined],
+  ])("%j", (output, expected) => {
+    expect(parseDriveType(output)).toBe(expected);
+  });
+});
