@@ -47,3 +47,21 @@ export type ReadErrorCode = (typeof READ_ERRORS)[number];
 /** A failed read carries its code and nothing else. */
 export type ReadResult =
   { readonly ok: true; readonly doc: DocumentLines } | { readonly ok: false; readonly code: ReadErrorCode };
+
+/** Limits on reading a PDF through its page images; also the pixel limit of a photo. */
+export interface ScanLimits {
+  readonly maxPages: number;
+  readonly maxPixels: number;
+}
+
+/** A started text-recognition engine: one per read, ended once the read is over. */
+export interface OcrEngine {
+  /** Recognises one PNG, JPEG or PNM image as page `page`. */
+  read(image: Uint8Array, page: number): Promise<readonly DocLine[]>;
+  end(): void;
+}
+
+export interface ReadDeps {
+  readonly ocr: () => Promise<OcrEngine>;
+  readonly scanLimits?: ScanLimits;
+}

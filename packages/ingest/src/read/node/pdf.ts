@@ -1,0 +1,245 @@
+import { createRequire } from "node:module";
+import { dirname, join, sep } from "node:path";
+import type {
+  DocumentInitParameters,
+  PDFDocumentProxy,
+  PDFPageProxy,
+} from "pdfjs-dist/types/src/display/api.js";
+import { PDF_LIMITS, SCAN_LIMITS, type PdfLimits } from "../limits.js";
+import { linesOf, type TextItem } from "../pdf-lines.js";
+import { pnmOf, type PageImage } from "../pnm.js";
+import type { ReadErrorCode, ScanLimits } from "../types.js";
+
+type Pdfjs = typeof import("pdfjs-dist/legacy/build/pdf.mjs");
+type Failure = { readonly ok: false; readonly code: ReadErrorCode };
+
+const packageDir = dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json"));
+const localFolder = (name: string): string => join(packageDir, name) + sep;
+
+/** Nothing in a document runs, fetches or reaches the system: every helper file comes from the installed package. */
+export const PDF_OPTIONS: Readonly<DocumentInitParameters> = Object.freeze({
+  isEvalSupported: false,
+  disableFontFace: true,
+  useSystemFonts: false,
+  enableXfa: false,
+  stopAtErrors: true,
+  isOffscreenCanvasSupported: false,
+  isImageDecoderSupported: false,
+  verbosity: 0,
+  cMapUrl: localFolder("cmaps"),
+  cMapPacked: true,
+  standardFontDataUrl: localFolder("standard_fonts"),
+  wasmUrl: localFolder("wasm"),
+  iccUrl: localFolder("iccs"),
+  useWorkerFetch: false,
+  disableAutoFetch: true,
+  disableStream: true,
+  disableRange: true,
+});
+
+let pdfjsLoading: Promise<Pdfjs> | undefined;
+
+async function loadPdfjs(): Promise<Pdfjs> {
+  // Node 20 lacks this; the reader calls it.
+  if (!("withResolvers" in Promise)) {
+    Object.defineProperty(Promise, "withResolvers", {
+      configurable: true,
+      writable: true,
+      value: function withResolvers<T>() {
+        let resolve!: (value: T) => void;
+        let reject!: (reason: unknown) => void;
+        const promise = new Promise<T>((res, rej) => {
+          resolve = res;
+          reject = rej;
+        });
+        return { promise, resolve, reject };
+      },
+    });
+  }
+  const parser = await import("pdfjs-dist/legacy/build/pdf.worker.mjs");
+  (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = parser;
+  return import("pdfjs-dist/legacy/build/pdf.mjs");
+}
+
+function pdfjs(): Promise<Pdfjs> {
+  pdfjsLoading ??= loadPdfjs();
+  return pdfjsLoading;
+}
+
+export interface OpenPdf {
+  readonly ok: true;
+  readonly document: PDFDocumentProxy;
+  readonly ops: Pdfjs["OPS"];
+  readonly close: () => Promise<void>;
+}
+
+export interface PdfOpenOptions {
+  readonly password?: string;
+  /** The largest image, in pixels, the reader may decode. */
+  readonly maxImageSize?: number;
+}
+
+function isPasswordError(error: unknown): error is { name: string; code: number } {
+  return (
+    typeof error === "object" && error !== null && (error as { name?: unknown }).name === "PasswordException"
+  );
+}
+
+/** Opens a PDF on a copy of its bytes; the caller must `close` it whatever happens. */
+export async function pdfDocument(
+  bytes: Uint8Array,
+  options: PdfOpenOptions = {},
+): Promise<OpenPdf | Failure> {
+  const lib = await pdfjs();
+  const task = lib.getDocument({
+    ...PDF_OPTIONS,
+    data: bytes.slice(),
+    ...(options.password === undefined ? {} : { password: options.password }),
+    ...(options.maxImageSize === undefined ? {} : { maxImageSize: options.maxImageSize }),
+  });
+  const close = async (): Promise<void> => {
+    await task.destroy().catch(() => undefined);
+  };
+  try {
+    const document = await task.promise;
+    return { ok: true, document, ops: lib.OPS, close };
+  } catch (error) {
+    await close();
+    if (!isPasswordError(error)) return { ok: false, code: "unreadable" };
+    const wrong = error.code === lib.PasswordResponses.INCORRECT_PASSWORD && options.password !== undefined;
+    return { ok: false, code: wrong ? "wrong_password" : "password_required" };
+  }
+}
+
+async function pageItems(page: PDFPageProxy): Promise<TextItem[]> {
+  const content = await page.getTextContent();
+  const items: TextItem[] = [];
+  for (const item of content.items) {
+    if (!("str" in item) || item.str === "") continue;
+    const matrix = item.transform as number[];
+    items.push({
+      str: item.str,
+      x: matrix[4],
+      y: matrix[5],
+      w: item.width,
+      h: item.height || Math.abs(matrix[3]),
+    });
+  }
+  return items;
+}
+
+export type PdfTextResult =
+  | {
+      readonly ok: true;
+      readonly text: string;
+      readonly pages: number;
+      readonly pageTexts: readonly string[];
+    }
+  | Failure;
+
+/** The text layer of a PDF, page by page; refuses past the page and character limits. */
+export async function pdfToText(
+  bytes: Uint8Array,
+  options: { readonly password?: string; readonly limits?: PdfLimits } = {},
+): Promise<PdfTextResult> {
+  const limits = options.limits ?? PDF_LIMITS;
+  const opened = await pdfDocument(
+    bytes,
+    options.password === undefined ? {} : { password: options.password },
+  );
+  if (!opened.ok) return opened;
+  try {
+    const { document } = opened;
+    if (document.numPages > limits.maxPages) return { ok: false, code: "too_many_pages" };
+    const pageTexts: string[] = [];
+    let chars = 0;
+    for (let n = 1; n <= document.numPages; n++) {
+      const page = await document.getPage(n);
+      const items = await pageItems(page);
+      page.cleanup();
+      const text = linesOf(items)
+        .map((line) => line.replace(/[ \t]+$/, ""))
+        .join("\n");
+      chars += text.length;
+      if (chars > limits.maxChars) return { ok: false, code: "too_much_text" };
+      pageTexts.push(text);
+    }
+    const text = pageTexts.join("\n\n");
+    if (text.trim() === "") return { ok: false, code: "no_text" };
+    return { ok: true, text, pages: document.numPages, pageTexts };
+  } catch {
+    return { ok: false, code: "unreadable" };
+  } finally {
+    await opened.close();
+  }
+}
+
+export type PageImagesResult =
+  { readonly ok: true; readonly pages: readonly (Uint8Array | null)[] } | Failure;
+
+class ImageTooLarge extends Error {}
+
+function decodedImage(page: PDFPageProxy, id: string): Promise<PageImage | null> {
+  const objects = id.startsWith("g_") ? page.commonObjs : page.objs;
+  return new Promise((resolve, reject) => {
+    objects.get(
+      id,
+      (data: unknown) => {
+        resolve((data as PageImage | null) ?? null);
+      },
+      reject,
+    );
+  });
+}
+
+async function largestImage(
+  page: PDFPageProxy,
+  ops: Pdfjs["OPS"],
+  maxPixels: number,
+): Promise<Uint8Array | null> {
+  const list = await page.getOperatorList();
+  let kept: { id: string; pixels: number } | undefined;
+  list.fnArray.forEach((fn, i) => {
+    if (fn !== ops.paintImageXObject) return;
+    const [id, width, height] = list.argsArray[i] as [string, number, number];
+    const pixels = width * height;
+    if (pixels > maxPixels) throw new ImageTooLarge();
+    if (!kept || pixels > kept.pixels) kept = { id, pixels };
+  });
+  if (!kept) return null;
+  const image = await decodedImage(page, kept.id);
+  return image ? pnmOf(image) : null;
+}
+
+/** The largest image of each page as PNM, for recognition; an empty entry for a page without one. */
+export async function pdfPageImages(
+  bytes: Uint8Array,
+  options: { readonly password?: string; readonly limits?: ScanLimits } = {},
+): Promise<PageImagesResult> {
+  const limits = options.limits ?? SCAN_LIMITS;
+  // The reader silently drops an image above its cap, so the cap sits one pixel above ours: an image just over
+  // the limit still reaches the size check below and is refused as too large rather than read as blank.
+  const opened = await pdfDocument(bytes, {
+    maxImageSize: limits.maxPixels + 1,
+    ...(options.password === undefined ? {} : { password: options.password }),
+  });
+  if (!opened.ok) return opened;
+  try {
+    const { document, ops } = opened;
+    if (document.numPages > limits.maxPages) return { ok: false, code: "too_many_pages" };
+    const pages: (Uint8Array | null)[] = [];
+    for (let n = 1; n <= document.numPages; n++) {
+      const page = await document.getPage(n);
+      try {
+        pages.push(await largestImage(page, ops, limits.maxPixels));
+      } finally {
+        page.cleanup();
+      }
+    }
+    return { ok: true, pages };
+  } catch (error) {
+    return { ok: false, code: error instanceof ImageTooLarge ? "too_large" : "unreadable" };
+  } finally {
+    await opened.close();
+  }
+}
