@@ -88,7 +88,7 @@ describe("checkValue", () => {
     ["bearer"], // no whitespace after it
     ["basic abcdefg"], // seven characters only
     ["ebasic abcdefgh"],
-    ["sk-an"],
+    [ONLINE_AI_KEY_PREFIX.slice(0, -1) + "x"],
     ["123456789VA"], // a letter right after the V
     ["A123456789V"], // a letter right before the digits
     ["0123456789V"], // ten digits
@@ -279,11 +279,20 @@ describe("normaliseData", () => {
   describe("digests and field ids that spell a short name", () => {
     // Before, a digest or field id whose hex letters spelled "ada" refused the line and halted the fill.
     it.each([
-      ["field_filled", { ...FIELD_FILLED, rules_sha256: DIGEST_WITH_ADA }],
-      ["field_mismatch", { ...FIELD_FILLED, fieldmap_sha256: DIGEST_WITH_ADA }],
-      ["field_filled", { ...FIELD_FILLED, field_id: "rent.cadastral_value" }],
-      ["run_halted", { reason: "read_back_failed", field_id: "rent.cadastral_value" }],
+      ["rules_sha256 of field_filled", "field_filled", { ...FIELD_FILLED, rules_sha256: DIGEST_WITH_ADA }],
       [
+        "fieldmap_sha256 of field_mismatch",
+        "field_mismatch",
+        { ...FIELD_FILLED, fieldmap_sha256: DIGEST_WITH_ADA },
+      ],
+      ["field_id of field_filled", "field_filled", { ...FIELD_FILLED, field_id: "rent.cadastral_value" }],
+      [
+        "field_id of run_halted",
+        "run_halted",
+        { reason: "read_back_failed", field_id: "rent.cadastral_value" },
+      ],
+      [
+        "both digests of run_started",
         "run_started",
         {
           ya: "2025/2026",
@@ -294,7 +303,7 @@ describe("normaliseData", () => {
           dry_run: false,
         },
       ],
-    ])("%s %j passes with the name Ada", (type, data) => {
+    ])("%s passes with the name Ada", (_name, type, data) => {
       expect(() => normaliseData(type, data, ["Ada"])).not.toThrow();
     });
 

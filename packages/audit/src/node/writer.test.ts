@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
+import { parseJsonl, toJsonl } from "../line.js";
 import { MemorySink } from "../memory-sink.js";
 import { AuditRefusedError } from "../privacy.js";
 import type { AuditSink } from "../sink.js";
@@ -112,6 +113,18 @@ describe("the lines a writer stores", () => {
     expect(next.seq).toBe(4);
     expect(next.prev_hash).toBe(sha256(stored[2]));
     expect(verifyChain(sink.lines("installments_settings"))).toEqual({ ok: true, events: 4 });
+  });
+
+  it("escapes a lone surrogate so the stored text reads back the same", async () => {
+    // Before, a lone surrogate written as itself became U+FFFD in UTF-8 and no longer matched its digest.
+    const sink = new MemorySink();
+    const writer = writerOn(sink);
+    const line = await writer.write("run_halted", { reason: "x\ud800y" }, AT);
+    await writer.write("preflight_passed", {}, AT);
+    expect(line).toContain('"reason":"x\\ud800y"');
+    expect((JSON.parse(line) as { data: { reason: string } }).data.reason).toBe("x\ud800y");
+    expect(Buffer.from(line, "utf8").toString("utf8")).toBe(line);
+    expect(verifyChain(parseJsonl(toJsonl(sink.lines(RUN))))).toEqual({ ok: true, events: 2 });
   });
 
   it("copies the identities when it is created", async () => {

@@ -1,6 +1,6 @@
 import { isMemberId } from "../envelope.js";
 import { ZERO_HASH } from "../line.js";
-import type { AuditLine } from "../line.js";
+import type { AuditLine, EventType } from "../line.js";
 import { AuditRefusedError, checkValue, normaliseData } from "../privacy.js";
 import { isAuditTime, isRunId } from "../runs.js";
 import type { AuditSink } from "../sink.js";
@@ -25,7 +25,7 @@ export interface AuditPosition {
 
 export interface AuditWriter {
   /** Stores one event as the run's next line and yields the line as stored. */
-  write(type: string, data: unknown, at: string): Promise<string>;
+  write(type: EventType, data: Readonly<Record<string, unknown>>, at: string): Promise<string>;
   position(): AuditPosition;
 }
 
@@ -56,7 +56,11 @@ export function createAuditWriter(options: AuditWriterOptions): AuditWriter {
   let link = previous === undefined ? ZERO_HASH : sha256Hex(previous.line);
   let queue: Promise<unknown> = Promise.resolve();
 
-  async function store(type: string, data: unknown, at: string): Promise<string> {
+  async function store(
+    type: EventType,
+    data: Readonly<Record<string, unknown>>,
+    at: string,
+  ): Promise<string> {
     if (!isAuditTime(at)) throw new AuditRefusedError("invalid", "at must be ISO 8601 UTC");
     const line: AuditLine = {
       seq: seq + 1,
@@ -77,7 +81,7 @@ export function createAuditWriter(options: AuditWriterOptions): AuditWriter {
   }
 
   return Object.freeze({
-    write(type: string, data: unknown, at: string): Promise<string> {
+    write(type: EventType, data: Readonly<Record<string, unknown>>, at: string): Promise<string> {
       const written = queue.then(() => store(type, data, at));
       // A failed write must not stop the ones queued behind it.
       queue = written.catch(() => undefined);
