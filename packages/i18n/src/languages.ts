@@ -7,5 +7,9 @@ export function isReviewed(catalogue: Catalogue): boolean {
 export function languages(catalogues: readonly Catalogue[], devBuild: boolean): LanguageOption[] {
   return catalogues
     .filter((catalogue) => devBuild || isReviewed(catalogue))
-    .map((catalogue) => ({ code: catalogue.language, name: catalogue.name, reviewed: isReviewed(catalogue) }));
+    .map((catalogue) => ({
+      code: catalogue.language,
+      name: catalogue.name,
+      reviewed: isReviewed(catalogue),
+    }));
 }

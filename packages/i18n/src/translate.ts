@@ -20,7 +20,7 @@ function lookup(catalogue: Catalogue, key: string): Message | undefined {
 // A reference carries no count of its own; a whole-number "count" parameter stands for it.
 function countOf(msg: MessageRef): number {
   const value = msg.params?.count;
-  if (typeof value === "number" && Number.isInteger(value)) return value;
+  if (typeof value === "number" && Number.isInteger(value) && value >= 0) return value;
   if (typeof value === "string" && /^[0-9]+$/.test(value)) return Number(value);
   return 0;
 }
@@ -34,10 +34,7 @@ export function translate(catalogue: Catalogue, english: Catalogue, msg: Message
   }
   if (source === undefined) return msg.key;
 
-  const text =
-    typeof source === "string"
-      ? source
-      : source[pluralCategory(language, count ?? countOf(msg))];
+  const text = typeof source === "string" ? source : source[pluralCategory(language, count ?? countOf(msg))];
 
   const values: Record<string, ParamValue> = { ...msg.params };
   for (const [name, ref] of Object.entries(msg.refs ?? {})) {

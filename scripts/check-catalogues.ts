@@ -1,0 +1,41 @@
+// Fails when the message catalogues drift from the key list; reports what Sinhala and Tamil still lack.
+import { readFileSync } from "node:fs";
+import { checkCatalogues } from "@ravelmoor/i18n";
+
+const folder = new URL("../packages/i18n/src/catalogues/", import.meta.url);
+
+function readJson(name: string): unknown {
+  const text = readFileSync(new URL(name, folder), "utf8");
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    console.error(`${name}: not valid JSON (${error instanceof Error ? error.message : String(error)})`);
+    process.exit(1);
+  }
+}
+
+const keys = readJson("keys.json");
+if (!Array.isArray(keys) || !keys.every((key): key is string => typeof key === "string")) {
+  console.error("keys.json: must be a list of key texts");
+  process.exit(1);
+}
+
+const report = checkCatalogues(keys, {
+  en: readJson("en.json"),
+  si: readJson("si.json"),
+  ta: readJson("ta.json"),
+});
+
+for (const code of ["si", "ta"] as const) {
+  const counts = report.untranslated[code];
+  const total = counts.reduce((sum, { count }) => sum + count, 0);
+  const byArea = counts.map(({ area, count }) => `${area} ${String(count)}`).join(", ");
+  console.log(`${code}: ${String(total)} keys untranslated (English shows)${total > 0 ? `: ${byArea}` : ""}`);
+}
+
+if (report.problems.length > 0) {
+  console.error(`The message catalogues have ${String(report.problems.length)} problems:`);
+  for (const problem of report.problems) console.error(`- ${problem}`);
+  process.exit(1);
+}
+console.log(`Message catalogues are consistent with the ${String(keys.length)} listed keys.`);
