@@ -41,8 +41,9 @@ function checkPrevious(previous: AuditWriterOptions["previous"]): void {
 export function createAuditWriter(options: AuditWriterOptions): AuditWriter {
   const { sink, runId, appVersion, actor, previous } = options;
   if (!isRunId(runId)) throw new AuditRefusedError("invalid", "run_id must be 1-64 letters, digits, _ or -");
-  if (typeof appVersion !== "string" || appVersion === "")
+  if (typeof appVersion !== "string" || appVersion === "") {
     throw new AuditRefusedError("invalid", "app_version required");
+  }
   const identities = Object.freeze([...options.identities]);
   checkValue(runId, "run_id", identities);
   if (actor !== undefined && !isMemberId(actor)) {
