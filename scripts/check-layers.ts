@@ -10,13 +10,21 @@ const eslint = new ESLint({
   overrideConfigFile: true,
   overrideConfig: [
     { ignores: ["**/node_modules/**", "**/dist/**"] },
-    { ...layerConfig, languageOptions: { parser: tseslint.parser }, plugins: { boundaries } },
+    {
+      ...layerConfig,
+      languageOptions: { parser: tseslint.parser },
+      // Disable comments in the code name the main lint's rules; they must resolve here too.
+      plugins: { boundaries, "@typescript-eslint": tseslint.plugin },
+      linterOptions: { reportUnusedDisableDirectives: "off" },
+    },
   ],
 });
 
 const results = await eslint.lintFiles(["packages", ...(existsSync("apps") ? ["apps"] : [])]);
 const problems = results.flatMap((result) =>
-  result.messages.map((message) => `${result.filePath}:${message.line}: ${message.message}`),
+  result.messages
+    .filter((message) => message.fatal === true || message.ruleId === "boundaries/dependencies")
+    .map((message) => `${result.filePath}:${message.line}: ${message.message}`),
 );
 
 const probe = await eslint.lintText('import { parseReturnInput } from "@ravelmoor/model";\nexport { parseReturnInput };\n', {
