@@ -91,7 +91,7 @@ export function cloudProviderFor(env: FolderEnv, path: string): CloudProvider | 
   if (root !== undefined) return root.provider;
   if (pathParts(env.platform, path).some((part) => GOOGLE_DRIVE_PARTS.includes(part.toLowerCase())))
     return "google_drive";
-  const dropboxMarked = lineage(env.platform, path).some((folder) =>
+  const dropboxMarked = lineage(env, path).some((folder) =>
     env.list(folder).some((name) => DROPBOX_MARKS.some((mark) => samePath(env.platform, name, mark))),
   );
   return dropboxMarked ? "dropbox" : undefined;

@@ -21,7 +21,7 @@ describe("lineage", () => {
     ],
     ["linux", "C:\\Users\\Asha", ["C:\\Users\\Asha"]], // "\" is an ordinary character off Windows
   ])("%s %s", (platform, path, expected) => {
-    expect(lineage(platform, path)).toEqual(expected);
+    expect(lineage({ platform }, path)).toEqual(expected);
   });
 });
 

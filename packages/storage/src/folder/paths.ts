@@ -46,7 +46,8 @@ const WINDOWS_DRIVE_ROOT = /^(?:\\\\[?.]\\)?[A-Za-z]:$/;
 const WINDOWS_SERVER_ONLY = /^(?:\\\\[?.]\\UNC\\[^\\]+|\\\\[^\\]+)$/i;
 
 /** The path and its parent folders, nearest first. */
-export function lineage(platform: string, path: string): string[] {
+export function lineage(env: { readonly platform: string }, path: string): string[] {
+  const { platform } = env;
   const sep = separatorOf(platform);
   const windows = platform === WINDOWS;
   const folders: string[] = [];

@@ -46,7 +46,8 @@ export function nodeFolderEnv(): FolderEnv {
   return Object.freeze({
     platform,
     home: attempt(() => homedir(), ""),
-    env: Object.freeze({ ...process.env }),
+    // process.env itself: on Windows its names ignore letter case, a copy would not.
+    env: process.env,
     realpath: (path: string) => attempt<string | undefined>(() => realpathSync.native(path), undefined),
     isDir: (path: string) => attempt(() => statSync(path).isDirectory(), false),
     list: (path: string) => attempt<readonly string[]>(() => readdirSync(path), []),
