@@ -1,0 +1,84 @@
+// Opening a profile and reading a return: SQLCipher against plain SQLite on the same data.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+
+globalThis.__RVM_RESOURCES__ = pathToFileURL(join(import.meta.dirname, "..", "..")).href + "/";
+const { default: Database } = await import("better-sqlite3-multiple-ciphers");
+const { parseReturnInput } = await import("@ravelmoor/model");
+const { MIGRATIONS, Profile, metaSet, openDb } = await import("@ravelmoor/storage");
+
+type Connection = ReturnType<typeof openDb>;
+const ROUNDS = 300;
+const TARGET = 1.15;
+const folder = mkdtempSync(join(tmpdir(), "rvm-bench-storage-"));
+
+function plainOpen(file: string): Connection {
+  const db = new Database(file, { fileMustExist: true });
+  db.prepare("SELECT count(*) FROM sqlite_master").get();
+  for (const setting of [
+    "journal_mode = WAL",
+    "synchronous = FULL",
+    "temp_store = MEMORY",
+    "secure_delete = ON",
+    "foreign_keys = ON",
+    "busy_timeout = 5000",
+  ]) {
+    db.pragma(setting);
+  }
+  return db;
+}
+
+function fill(db: Connection): string {
+  for (const migration of MIGRATIONS) migration.step(db);
+  metaSet(db, "schema_version", String(MIGRATIONS.length));
+  const parsed = parseReturnInput({
+    input_schema_version: 1,
+    return_form_version: "iit2-2025-26",
+    identity: { tin: "123456789", name: "A. Perera", year_of_assessment: "2025/2026", residency: "resident" },
+  });
+  if (!parsed.ok) throw new Error("bench return does not parse");
+  const profile = new Profile("bench", db);
+  let id = "";
+  for (let n = 0; n < 20; n += 1) id = profile.saveReturn({ ya: "2025/2026", input: parsed.input }).id;
+  const { id: withDocuments } = profile.saveReturn({ ya: "2024/2025", input: parsed.input });
+  for (let n = 0; n < 5; n += 1) {
+    profile.saveDocument(withDocuments, {
+      name: "statement.pdf",
+      mime: "application/pdf",
+      bytes: new Uint8Array(512 * 1024).fill(n),
+    });
+  }
+  profile.close();
+  return id;
+}
+
+function timeRounds(open: () => Connection, id: string): number {
+  const start = process.hrtime.bigint();
+  for (let n = 0; n < ROUNDS; n += 1) {
+    const profile = new Profile("bench", open());
+    if (!profile.loadReturn(id).ok) throw new Error("bench return did not load");
+    profile.close();
+  }
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+try {
+  const key = Buffer.alloc(32, 9);
+  const encrypted = join(folder, "encrypted.db");
+  const plain = join(folder, "plain.db");
+  const encryptedId = fill(openDb(encrypted, key, true));
+  const plainId = fill(new Database(plain));
+  timeRounds(() => openDb(encrypted, key), encryptedId);
+  timeRounds(() => plainOpen(plain), plainId);
+  const cipherMs = timeRounds(() => openDb(encrypted, key), encryptedId);
+  const plainMs = timeRounds(() => plainOpen(plain), plainId);
+  const ratio = cipherMs / plainMs;
+  console.log(
+    `open and read a return x${ROUNDS}: SQLCipher ${cipherMs.toFixed(1)} ms, plain SQLite ${plainMs.toFixed(1)} ms`,
+  );
+  console.log(`ratio ${ratio.toFixed(2)} (target at most ${TARGET})`);
+} finally {
+  rmSync(folder, { recursive: true, force: true });
+}

@@ -1,0 +1,81 @@
+import Database from "better-sqlite3-multiple-ciphers";
+import { StoreError, causeCodeOf } from "../errors.js";
+
+export type Connection = Database.Database;
+
+/** The longest wait for a lock held by another connection before a write fails. */
+export const BUSY_TIMEOUT_MS = 5000;
+
+const KEY_BYTES = 32;
+
+function keyCheck(db: Connection, key: Buffer): void {
+  db.pragma("cipher='sqlcipher'");
+  db.pragma("legacy=4");
+  // The raw-key form goes only through the keying call, never into SQL text.
+  const raw = Buffer.from(`x'${key.toString("hex")}'`);
+  try {
+    db.key(raw);
+  } finally {
+    raw.fill(0);
+  }
+  db.prepare("SELECT count(*) FROM sqlite_master").get();
+  if (
+    db.pragma("cipher", { simple: true }) !== "sqlcipher" ||
+    String(db.pragma("legacy", { simple: true })) !== "4"
+  ) {
+    throw new StoreError("wrong_key", "CIPHER_MISMATCH");
+  }
+}
+
+/**
+ * Opens an encrypted database under its raw key. Without `create` a missing file is not_found and
+ * is never made; a key that does not fit closes the connection before any setting is written.
+ */
+export function openDb(path: string, key: Buffer, create = false): Connection {
+  if (key.length !== KEY_BYTES) throw new StoreError("wrong_key");
+  let db: Connection;
+  try {
+    db = new Database(path, { fileMustExist: !create });
+  } catch (failure) {
+    const cause = causeCodeOf(failure);
+    throw new StoreError(cause === "SQLITE_CANTOPEN" ? "not_found" : "io", cause);
+  }
+  try {
+    keyCheck(db, key);
+  } catch (failure) {
+    db.close();
+    throw failure instanceof StoreError ? failure : new StoreError("wrong_key", causeCodeOf(failure));
+  }
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = FULL");
+  db.pragma("temp_store = MEMORY");
+  db.pragma("secure_delete = ON");
+  db.pragma("foreign_keys = ON");
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  return db;
+}
+
+function hasMeta(db: Connection): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !== undefined;
+}
+
+export function metaGet(db: Connection, key: string): string | null {
+  if (!hasMeta(db)) return null;
+  const row = db.prepare<[string], { value: string }>("SELECT value FROM meta WHERE key = ?").get(key);
+  return row?.value ?? null;
+}
+
+export function metaSet(db: Connection, key: string, value: string): void {
+  db.prepare(
+    "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  ).run(key, value);
+}
+
+export function metaDelete(db: Connection, key: string): void {
+  db.prepare("DELETE FROM meta WHERE key = ?").run(key);
+}
+
+/** Writes the WAL into the main file and empties it, so the file alone is complete. */
+export function checkpointTruncate(db: Connection): void {
+  db.pragma("wal_checkpoint(TRUNCATE)");
+}
