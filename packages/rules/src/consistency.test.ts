@@ -56,7 +56,8 @@ describe("validateConsistency", () => {
       [
         {
           pointer: "/wht_interest_rate",
-          message: "a WHT rate on interest of 1.00 would leave no interest after tax; it must be below 1",
+          message:
+            "the WHT rate on interest must be below 1, not 1.00 (interest is grossed up by dividing by 1 minus the rate)",
         },
       ],
     ],

@@ -66,10 +66,9 @@ export function validateConsistency(file: unknown, requestedYa: string): RuleErr
   problems.amount("/personal_relief", fields.personal_relief);
   problems.rate("/rent_relief_rate", fields.rent_relief_rate);
   if (problems.rate("/wht_interest_rate", fields.wht_interest_rate)?.eq(1)) {
-    // Interest is grossed up by dividing by one minus this rate.
     problems.add(
       "/wht_interest_rate",
-      `a WHT rate on interest of ${written(fields.wht_interest_rate)} would leave no interest after tax; it must be below 1`,
+      `the WHT rate on interest must be below 1, not ${written(fields.wht_interest_rate)} (interest is grossed up by dividing by 1 minus the rate)`,
     );
   }
   if (fields.refund_set_off_limit !== undefined) {

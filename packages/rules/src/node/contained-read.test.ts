@@ -83,6 +83,12 @@ describe("readRulesFile", () => {
     expect(read).toEqual({ kind, path: join(folder, NAME) });
   });
 
+  it("raises what it cannot answer, such as a link that points at itself", async () => {
+    const folder = tempFolder();
+    symlinkSync(join(folder, NAME), join(folder, NAME));
+    await expect(readRulesFile(folder, NAME)).rejects.toMatchObject({ code: "ELOOP" });
+  });
+
   it("follows a linked folder and reads the file inside it", async () => {
     const root = tempFolder();
     mkdirSync(join(root, "real"));
