@@ -32,3 +32,66 @@ export type { OcrFile, OcrFiles, OcrRole } from "./read/node/ocr-engine.js";
 export { blockNetwork } from "./read/node/block-network.js";
 export { readInWorker, runReadWorker } from "./read/node/read-worker.js";
 export { OCR_TIMEOUT_MS, READER_HEAP_MB, READER_YOUNG_MB, Reader } from "./read/node/reader.js";
+export { hasAny, hasPhrase, norm, tokensOf } from "./layouts/tokens.js";
+export type { Token } from "./layouts/tokens.js";
+export { MIN_CONFIDENCE, amountOf, amountsIn, trailingAmounts } from "./layouts/amounts.js";
+export type { TokenAmount } from "./layouts/amounts.js";
+export { DATE_FORMATS, DATE_PARTS, MONTHS, NUMERIC, dateAt, datesIn, iso } from "./layouts/dates.js";
+export type { DateFormat, DateFound, YearForMonth } from "./layouts/dates.js";
+export { namesMatch, nicCanonical } from "./layouts/identity.js";
+export { HEAD_LINES, generalLayout, matchLayout } from "./layouts/layout.js";
+export type {
+  CertificatePhrases,
+  DocumentKind,
+  Layout,
+  Phrases,
+  StatementPhrases,
+  T10Phrases,
+} from "./layouts/layout.js";
+export { LAYOUT_MAX_BYTES, LayoutError, loadLayouts, parseLayout } from "./layouts/node/layouts.js";
+export {
+  CLOSING_WORDS,
+  CURRENCY_LINE,
+  OPENING_WORDS,
+  STATEMENT_COLUMNS,
+  columnAmounts,
+  runningBalance,
+} from "./layouts/balance.js";
+export type { Flow } from "./layouts/balance.js";
+export {
+  FOOTER_LINE,
+  HOME_CURRENCY,
+  LOAN_WORDS,
+  NARRATION_MAX,
+  NARRATION_WRAP_LINES,
+  PERIOD_DATES,
+  RATE_WORDS,
+  STATEMENT_PERIOD_WORDS,
+  statement,
+} from "./layouts/statement.js";
+export { CERTIFICATE_DATES, certificate } from "./layouts/certificate.js";
+export {
+  APOSTROPHES,
+  T10_COLUMN_GAP,
+  T10_COMPANY_END,
+  T10_CURRENCY,
+  T10_EMPLOYMENT,
+  T10_NIC,
+  T10_TEXT_MAX,
+  T10_TIN,
+  T10_YEARS,
+  t10,
+} from "./layouts/t10.js";
+export { candidate } from "./layouts/candidate.js";
+export { NOTHING, bankNameDiffers, extract, statusOf } from "./layouts/extract.js";
+export type {
+  Deposit,
+  ExtractContext,
+  ExtractionResult,
+  ExtractorResult,
+  Facts,
+  Period,
+  ReadStatus,
+  Reason,
+  Withdrawal,
+} from "./layouts/types.js";

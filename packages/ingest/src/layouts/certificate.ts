@@ -1,0 +1,77 @@
+import type { DocLine, DocumentLines } from "../read/types.js";
+import { amountsIn } from "./amounts.js";
+import type { TokenAmount } from "./amounts.js";
+import { Findings, candidate } from "./candidate.js";
+import { datesIn } from "./dates.js";
+import type { CertificatePhrases, Layout, Phrases } from "./layout.js";
+import { hasAny, tokensOf } from "./tokens.js";
+import type { ExtractContext, ExtractorResult, Facts } from "./types.js";
+
+/** The date format of a certificate's period line when its layout names none. */
+export const CERTIFICATE_DATES = Object.freeze(["DD/MM/YYYY"]);
+
+interface Labelled {
+  readonly line: DocLine;
+  readonly amount: TokenAmount;
+}
+
+function lastAmount(line: DocLine | undefined): Labelled | undefined {
+  if (line === undefined) return undefined;
+  const amount = amountsIn(line, tokensOf(line.text)).at(-1);
+  return amount === undefined ? undefined : { line, amount };
+}
+
+// A title that repeats the label's words, with no amount beside or below it, does not end the search.
+function labelledAmount(doc: DocumentLines, labels: Phrases | undefined): Labelled | undefined {
+  for (const [index, line] of doc.lines.entries()) {
+    if (!hasAny(line.text, labels)) continue;
+    const found = lastAmount(line) ?? lastAmount(doc.lines.at(index + 1));
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+function certificateNumber(doc: DocumentLines, labels: Phrases | undefined): string | undefined {
+  const line = doc.lines.find((candidateLine) => hasAny(candidateLine.text, labels));
+  if (line === undefined) return undefined;
+  const mark = /[:#]/.exec(line.text);
+  if (mark === null) return undefined;
+  const number = line.text
+    .slice(mark.index + 1)
+    .trim()
+    .split(/\s/)[0]
+    .replace(/#/g, ":");
+  return number === "" ? undefined : number;
+}
+
+/** The tax deducted on a WHT certificate, with the gross interest shown beside it for checking. */
+export function certificate(doc: DocumentLines, layout: Layout, ctx: ExtractContext): ExtractorResult {
+  const phrases: CertificatePhrases = layout.kind === "wht_certificate" ? layout.certificate : {};
+  const found = new Findings();
+  const certificateNo = certificateNumber(doc, phrases.certificateNo);
+  let period: readonly string[] | undefined;
+  if (phrases.period !== undefined) {
+    const line = doc.lines.find((periodLine) => hasAny(periodLine.text, phrases.period));
+    if (line !== undefined) period = datesIn(tokensOf(line.text), layout.dates ?? CERTIFICATE_DATES);
+  }
+
+  const tax = labelledAmount(doc, phrases.taxDeducted);
+  if (tax !== undefined) {
+    found.add(candidate(ctx, "tax", tax.line, tax.amount), "read.label.taxDeducted");
+    if (tax.amount.value === null) found.reason("low_confidence");
+  }
+  const interest = labelledAmount(doc, phrases.interest);
+  if (interest !== undefined && interest.line !== tax?.line) {
+    found.add(
+      candidate(ctx, "interest", interest.line, interest.amount, { usable: false }),
+      "read.label.grossInterest",
+    );
+  }
+  if (tax === undefined) found.reason("no_figures");
+
+  const facts: Facts = {
+    ...(certificateNo === undefined ? {} : { certificateNo }),
+    ...(period === undefined ? {} : { period }),
+  };
+  return { ...found.lists(), totals: [], outsideYear: 0, facts };
+}
