@@ -80,6 +80,16 @@ describe("trailingAmounts", () => {
 });
 
 describe("amountsIn", () => {
+  it.each([
+    ["Rs. 1,234.56", ["1,234.56"]],
+    ["LKR 1,234.56 CR", ["1,234.56"]],
+    ["Rs.1,234.56", []], // only a T10 reads a currency joined to its amount
+    ["Balance - nil", []],
+  ])("finds in %j the amounts %j", (text, expected) => {
+    const line: DocLine = { page: 1, line: 1, text };
+    expect(amountsIn(line, tokensOf(text)).map((amount) => amount.text)).toEqual(expected);
+  });
+
   it("takes every amount on the line in order", () => {
     const line: DocLine = { page: 1, line: 1, text: "Gross 1,000.00 tax 50.00 net 950.00 ref 12" };
     expect(amountsIn(line, tokensOf(line.text)).map((amount) => [amount.text, amount.token])).toEqual([

@@ -117,6 +117,22 @@ describe("extract with the shipped layouts", () => {
     ]);
   });
 
+  it("records each label as a reference and as its English text", () => {
+    const result = extract(textDoc(...STATEMENT_LINES), statementContext({ layouts: shipped }));
+    expect(result.labels).toMatchObject({
+      "d1:dev:sum": "Net interest received (interest credited less tax deducted)",
+      "d1:dev:line:1:7": "Interest credit · 2025-03-31 (outside the year, not counted)",
+      "d1:dev:wht:1:14": "Tax deducted from the account · 2025-04-30",
+      "d1:dev:total": "Total interest printed on the statement",
+    });
+    expect(result.totals[0]?.label).toBe("Total interest printed on the statement");
+    const t10 = extract(textDoc(...T10_LINES), t10Context({ layouts: shipped }));
+    expect(t10.labels["t1:dev:income"]).toBe(
+      "Employment income from Lagoon Traders (Pvt) Ltd (cash plus non-cash benefits)",
+    );
+    expect(t10.labelMsgs["t1:dev:apit"]).toEqual({ key: "read.label.t10Apit" });
+  });
+
   it("is pure: the same lines and context give the same frozen result", () => {
     const doc = textDoc(...STATEMENT_LINES);
     const ctx = statementContext({ layouts: shipped });

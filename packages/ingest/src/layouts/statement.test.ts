@@ -447,38 +447,50 @@ describe("statement: the year's sum", () => {
 });
 
 describe("statement: generated statements", () => {
-  // A small deterministic generator, so a failure repeats.
+  // mulberry32: small and deterministic, so a failing seed repeats.
   function random(seed: number): () => number {
     let state = seed;
     return () => {
-      state = (state * 1103515245 + 12345) % 2147483648;
-      return state / 2147483648;
+      state = (state + 0x6d2b79f5) | 0;
+      let t = Math.imul(state ^ (state >>> 15), 1 | state);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
     };
   }
+  const texts = ["Credit Interest", "Salary", "ATM Withdrawal", "Savings Interest", "Transfer", "Fuel"];
 
-  it.each(Array.from({ length: 25 }, (_, index) => index + 1))(
-    "seed %i: the interest found is the year's interest",
-    (seed) => {
-      const next = random(seed);
-      const rows: [string, string, string][] = [];
-      let expected = new Decimal(0);
-      const texts = ["Credit Interest", "Salary", "ATM Withdrawal", "Savings Interest", "Transfer", "Fuel"];
-      for (let count = 0; count < 30; count++) {
-        const month = Math.floor(next() * 18); // from March of the year before the year to August after it
-        const year = 2025 + Math.floor((month + 2) / 12);
-        const date = `${String(1 + Math.floor(next() * 28)).padStart(2, "0")}/${String(((month + 2) % 12) + 1).padStart(2, "0")}/${String(year)}`;
-        const text = texts[Math.floor(next() * texts.length)];
-        const cents = new Decimal(1 + Math.floor(next() * 500000)).dividedBy(100);
-        const isInterest = text.endsWith("Interest");
-        const amount = isInterest || text === "Salary" || text === "Transfer" ? cents : cents.negated();
-        rows.push([date, text, amount.toFixed(2)]);
-        const iso = `${date.slice(6)}-${date.slice(3, 5)}-${date.slice(0, 2)}`;
-        if (isInterest && iso >= YEAR.start && iso <= YEAR.end) expected = expected.plus(amount);
-      }
-      const empty = next() < 0.5 ? "0.00" : "-";
-      const result = statement(textDoc(...ledger("1000000.00", rows, empty)), general, ctx);
+  function generated(seed: number): { lines: string[]; interest: string } {
+    const next = random(seed);
+    const pick = (count: number): number => Math.floor(next() * count);
+    const rows: [string, string, string][] = [];
+    let interest = new Decimal(0);
+    for (let count = 0; count < 30; count++) {
+      const months = pick(18); // from March before the year to August after it
+      const year = 2025 + Math.floor((months + 2) / 12);
+      const month = ((months + 2) % 12) + 1;
+      const day = 1 + pick(28);
+      const text = texts[pick(texts.length)];
+      const cents = new Decimal(1 + pick(500000)).dividedBy(100);
+      const isInterest = text.endsWith("Interest");
+      const moneyIn = isInterest || text === "Salary" || text === "Transfer";
+      const pad = (n: number) => String(n).padStart(2, "0");
+      rows.push([
+        `${pad(day)}/${pad(month)}/${String(year)}`,
+        text,
+        (moneyIn ? cents : cents.negated()).toFixed(2),
+      ]);
+      const iso = `${String(year)}-${pad(month)}-${pad(day)}`;
+      if (isInterest && iso >= YEAR.start && iso <= YEAR.end) interest = interest.plus(cents);
+    }
+    return { lines: ledger("1000000.00", rows, next() < 0.5 ? "0.00" : "-"), interest: interest.toFixed(2) };
+  }
+
+  it("finds as the year's interest the sum of the generated interest rows of the year", () => {
+    for (let seed = 1; seed <= 40; seed++) {
+      const { lines, interest } = generated(seed);
+      const result = statement(textDoc(...lines), general, ctx);
       const sum = result.candidates.find((row) => row.id === "d1:dev:sum");
-      expect(sum?.amount?.toFixed(2) ?? "0.00").toBe(expected.toFixed(2));
-    },
-  );
+      expect({ seed, interest: sum?.amount?.toFixed(2) ?? "0.00" }).toEqual({ seed, interest });
+    }
+  });
 });
