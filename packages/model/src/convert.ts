@@ -42,8 +42,16 @@ export function withDefaults(json: JsonRecord): JsonRecord {
   return filled;
 }
 
+// Return inputs use a few dozen distinct keys; converting each once keeps large returns quick to parse.
+const camelKeys = new Map<string, string>();
+
 function camelCase(key: string): string {
-  return key.replace(/_([a-zA-Z0-9])/g, (_match, next: string) => next.toUpperCase());
+  let camel = camelKeys.get(key);
+  if (camel === undefined) {
+    camel = key.replace(/_([a-zA-Z0-9])/g, (_match, next: string) => next.toUpperCase());
+    if (camelKeys.size < 1000) camelKeys.set(key, camel);
+  }
+  return camel;
 }
 
 export function snakeCase(key: string): string {
@@ -52,21 +60,32 @@ export function snakeCase(key: string): string {
 
 const DECIMAL_KEYS = new Set(["business_use_percent", "original_amount"]);
 
-function memoryOf(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(memoryOf);
-  if (!isRecord(value)) return value;
-  const figure = isFigureJson(value);
-  const result: JsonRecord = {};
-  for (const [key, child] of Object.entries(value)) {
-    const decimal = (figure && key === "amount") || DECIMAL_KEYS.has(key);
-    result[camelCase(key)] = decimal && typeof child === "string" ? new Decimal(child) : memoryOf(child);
+// JSON holds no decimals, so the walk over it needs only the plain test.
+function isJsonRecord(value: unknown): value is JsonRecord {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function memoryOf(value: unknown, freeze: boolean): unknown {
+  if (Array.isArray(value)) {
+    const list = value.map((item) => memoryOf(item, freeze));
+    return freeze ? Object.freeze(list) : list;
   }
-  return result;
+  if (!isJsonRecord(value)) return value;
+  const figure =
+    typeof value.amount === "string" && isJsonRecord(value.source) && typeof value.confirmed === "boolean";
+  const result: JsonRecord = {};
+  for (const key of Object.keys(value)) {
+    const child = value[key];
+    const decimal = (figure && key === "amount") || DECIMAL_KEYS.has(key);
+    result[camelCase(key)] =
+      decimal && typeof child === "string" ? new Decimal(child) : memoryOf(child, freeze);
+  }
+  return freeze ? Object.freeze(result) : result;
 }
 
 /** Working form of JSON that passed validation: camelCase keys, figure amounts and percentages as decimals. */
 export function toMemory(json: unknown): unknown {
-  return memoryOf(json);
+  return memoryOf(json, false);
 }
 
 /** Any working-form value back to its JSON form; absent values are dropped. */
@@ -97,7 +116,12 @@ export function toJSON(input: ReturnInput): ReturnInputJson {
   return valueToRaw(input) as ReturnInputJson;
 }
 
-/** The working form of validated JSON, defaults filled in; not frozen and not validated. */
+/** The working form of validated JSON, defaults filled in; not validated. */
 export function rawToInput(json: JsonRecord): ReturnInput {
   return toMemory(withDefaults(json)) as ReturnInput;
+}
+
+/** `rawToInput` frozen as it is built, which spares large returns a second walk. */
+export function frozenInput(json: JsonRecord): ReturnInput {
+  return memoryOf(withDefaults(json), true) as ReturnInput;
 }

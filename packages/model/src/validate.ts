@@ -1,6 +1,6 @@
 import { Ajv2020 } from "ajv/dist/2020.js";
 import type { ErrorObject } from "ajv";
-import { rawToInput } from "./convert.js";
+import { frozenInput } from "./convert.js";
 import { deepFreeze } from "./freeze.js";
 import { escapeSegment } from "./pointer.js";
 import { readConfigJson } from "./node/resources.js";
@@ -165,5 +165,5 @@ export function parseReturnInput(data: unknown): ParseResult<ReturnInput> {
   if (!isRecord(data)) return deepFreeze({ ok: false, problems: [{ path: "", message: NOT_AN_OBJECT }] });
   const problems = withoutRepeats([...schemaProblems(data), ...extraProblems(data)]);
   if (problems.length > 0) return deepFreeze({ ok: false, problems });
-  return { ok: true, input: deepFreeze(rawToInput(data)) };
+  return { ok: true, input: frozenInput(data) };
 }
