@@ -3,7 +3,7 @@ import { amountsIn } from "./amounts.js";
 import type { TokenAmount } from "./amounts.js";
 import { Findings, candidate } from "./candidate.js";
 import { datesIn } from "./dates.js";
-import type { CertificatePhrases, Layout, Phrases } from "./layout.js";
+import type { Layout, Phrases } from "./layout.js";
 import { hasAny, tokensOf } from "./tokens.js";
 import type { ExtractContext, ExtractorResult, Facts } from "./types.js";
 
@@ -46,7 +46,8 @@ function certificateNumber(doc: DocumentLines, labels: Phrases | undefined): str
 
 /** The tax deducted on a WHT certificate, with the gross interest shown beside it for checking. */
 export function certificate(doc: DocumentLines, layout: Layout, ctx: ExtractContext): ExtractorResult {
-  const phrases: CertificatePhrases = layout.kind === "wht_certificate" ? layout.certificate : {};
+  if (layout.kind !== "wht_certificate") throw new Error("certificate needs a layout of WHT certificates");
+  const phrases = layout.certificate;
   const found = new Findings();
   const certificateNo = certificateNumber(doc, phrases.certificateNo);
   let period: readonly string[] | undefined;

@@ -7,7 +7,7 @@ import { CLOSING_WORDS, OPENING_WORDS, columnAmounts, currencyOf, runningBalance
 import { Findings, candidate, candidateId, printed, sum } from "./candidate.js";
 import { dateAt, datesIn } from "./dates.js";
 import type { YearForMonth } from "./dates.js";
-import type { Layout, StatementPhrases } from "./layout.js";
+import type { Layout } from "./layout.js";
 import { hasAny, tokensOf } from "./tokens.js";
 import type { Deposit, ExtractContext, ExtractorResult, Period, Withdrawal } from "./types.js";
 
@@ -78,7 +78,8 @@ function finishDeposit(open: OpenDeposit): Deposit {
 
 /** The year's interest from a bank statement, less the tax taken from the account in the year. */
 export function statement(doc: DocumentLines, layout: Layout, ctx: ExtractContext): ExtractorResult {
-  const phrases: StatementPhrases = layout.kind === "bank_statement" ? layout.statement : {};
+  if (layout.kind !== "bank_statement") throw new Error("statement needs a layout of bank statements");
+  const phrases = layout.statement;
   const general = layout.general === true;
   const formats = layout.dates ?? [];
   const period = printedPeriod(doc, formats);
