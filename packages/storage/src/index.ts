@@ -32,3 +32,38 @@ export type {
   StoredResult,
 } from "./node/profile.js";
 export { DOCUMENT_MAX_BYTES, Profile } from "./node/profile.js";
+export type { FolderEnv } from "./folder/env.js";
+export type { CloudProvider, CloudRoot } from "./folder/cloud.js";
+export { cloudProviderFor, cloudRoots } from "./folder/cloud.js";
+export {
+  NETWORK_TYPES,
+  WINDOWS_DRIVE_NETWORK,
+  WINDOWS_DRIVE_REMOVABLE,
+  isNetwork,
+  isRemovable,
+} from "./folder/network.js";
+export type { FolderCheck, FolderRefusal } from "./folder/check.js";
+export { CLUTTER, DATA_SUBFOLDER, checkFolder } from "./folder/check.js";
+export { lineage } from "./folder/paths.js";
+export type { MountEntry } from "./folder/mount-parse.js";
+export { mountTable, nodeFolderEnv } from "./folder/node/folder-env.js";
+export { QUERY_TIMEOUT_MS } from "./folder/node/query.js";
+export { MARKER_FILE, POINTER_FILE } from "./folder/marker-format.js";
+export type { PointerRead } from "./folder/node/marker.js";
+export {
+  createDataFolder,
+  readMarker,
+  readPointer,
+  writeMarker,
+  writePointer,
+} from "./folder/node/marker.js";
+export type { DataRootState } from "./folder/node/resolve.js";
+export { hasData, resolveDataRoot } from "./folder/node/resolve.js";
+export type { MoveCode, MoveHooks, VerifyFolder } from "./folder/node/move.js";
+export {
+  DATA_ENTRIES,
+  MoveError,
+  checkExistingRoot,
+  moveDataRoot,
+  removeOldData,
+} from "./folder/node/move.js";
