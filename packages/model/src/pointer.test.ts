@@ -28,7 +28,7 @@ describe("locate and get", () => {
   it.each([
     ["employment", '"employment" is not a JSON Pointer.'],
     ["", '"" is not a JSON Pointer.'],
-    // Prototypes are never reached, so an edit can never write to one.
+    // Before, inherited names and loose indexes were walked, so an edit could reach a prototype.
     ["/__proto__/x", "Nothing exists at /__proto__/x."],
     ["/constructor/prototype", "Nothing exists at /constructor/prototype."],
     ["/identity/toString", "Nothing exists at /identity/toString."],
