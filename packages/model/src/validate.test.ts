@@ -267,6 +267,7 @@ describe("second pass", () => {
       [{ path: "/installments/0/date", message: "Use a real date in the form YYYY-MM-DD." }],
     ],
     ["a 29th of February in a leap year", (j) => ((j.installments as Json[])[0].date = "2024-02-29"), []],
+    ["a date in the first century", (j) => ((j.installments as Json[])[0].date = "0050-03-01"), []],
     [
       "a 13th month",
       (j) => ((j.installments as Json[])[0].date = "2025-13-01"),
