@@ -43,7 +43,7 @@ export type {
   TieOut,
 } from "./candidate.js";
 export type { ParseResult, Problem } from "./problem.js";
-export type { Location } from "./pointer.js";
+export type { PointerLocation } from "./pointer.js";
 export { get, locate } from "./pointer.js";
 export type { CageDefinition, FormLayout, ScheduleDefinition } from "./form.js";
 export { CAGES, FORM, RETURN_FORM_VERSION, SCHEDULES, cageNumber } from "./form.js";

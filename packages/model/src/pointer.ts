@@ -1,5 +1,5 @@
 /** Where a JSON Pointer lands: the record or list that holds it and the key within. */
-export interface Location {
+export interface PointerLocation {
   readonly parent: Record<string, unknown> | unknown[];
   readonly key: string;
 }
@@ -43,7 +43,7 @@ function childOf(container: Record<string, unknown> | unknown[], key: string): u
  * range). The last may be a new key of a record, never one the record inherits, so a pointer can
  * neither reach nor create anything on a prototype.
  */
-export function locate(root: unknown, path: string): Location {
+export function locate(root: unknown, path: string): PointerLocation {
   const segments = segmentsOf(path);
   const last = segments.pop() as string;
   let parent = root;
