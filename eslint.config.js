@@ -2,7 +2,7 @@ import tseslint from "typescript-eslint";
 import prettier from "eslint-config-prettier";
 
 export default tseslint.config(
-  { ignores: ["**/node_modules/**", "**/dist/**", "coverage/**", "scripts/layer-rules.js"] },
+  { ignores: ["**/node_modules/**", "**/dist/**", "coverage/**"] },
   ...tseslint.configs.strictTypeChecked,
   {
     languageOptions: {

@@ -27,10 +27,15 @@ const problems = results.flatMap((result) =>
     .map((message) => `${result.filePath}:${message.line}: ${message.message}`),
 );
 
-const probe = await eslint.lintText('import { parseReturnInput } from "@ravelmoor/model";\nexport { parseReturnInput };\n', {
-  filePath: "packages/i18n/src/layer-probe.ts",
-});
-const probeCaught = probe.some((result) => result.messages.some((m) => m.ruleId === "boundaries/dependencies"));
+const probe = await eslint.lintText(
+  'import { parseReturnInput } from "@ravelmoor/model";\nexport { parseReturnInput };\n',
+  {
+    filePath: "packages/i18n/src/layer-probe.ts",
+  },
+);
+const probeCaught = probe.some((result) =>
+  result.messages.some((m) => m.ruleId === "boundaries/dependencies"),
+);
 
 if (!probeCaught) problems.push("the layering check did not see an upward import from i18n to model");
 if (problems.length > 0) {
@@ -38,4 +43,3 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(`layering: ${results.length} files import only downward`);
-

@@ -1,3 +1,5 @@
+import type { Linter } from "eslint";
+
 // Packages import only downward. Each group is one layer; within a group only the listed edges are allowed.
 const LAYERS = [
   ["i18n"],
@@ -11,7 +13,7 @@ const LAYERS = [
   ["apps"],
 ];
 
-const WITHIN_LAYER = {
+const WITHIN_LAYER: Readonly<Record<string, readonly string[]>> = {
   rules: ["model"],
   engine: ["model", "rules"],
   review: ["model", "rules", "engine"],
@@ -32,9 +34,8 @@ const policies = LAYERS.flatMap((group, rank) =>
   }),
 );
 
-export const layerConfig = {
+export const layerConfig: Linter.Config = {
   files: ["packages/**/*.ts", "packages/**/*.tsx", "apps/**/*.ts", "apps/**/*.tsx"],
-  plugins: {},
   settings: {
     "import/resolver": { typescript: { alwaysTryTypes: true } },
     "boundaries/elements": elements,
