@@ -1,5 +1,5 @@
 import type { FolderEnv } from "../src/folder/env.js";
-import type { MountEntry } from "../src/folder/mount-parse.js";
+import { mountHolding, type MountEntry } from "../src/folder/mount-parse.js";
 import { ignoresCase, isWithin, joinPath, separatorOf } from "../src/folder/paths.js";
 
 /** A described file tree standing in for another computer's file system. */
@@ -12,7 +12,9 @@ export interface FakeTree {
   /** Link path to the path it resolves to. */
   readonly links?: Readonly<Record<string, string>>;
   readonly readOnly?: readonly string[];
-  readonly mounts?: readonly MountEntry[];
+  readonly mounts?: readonly Omit<MountEntry, "device">[];
+  /** Folders on disks the system marks as removable. */
+  readonly removableDisks?: readonly string[];
   readonly driveTypes?: Readonly<Record<string, number>>;
 }
 
@@ -58,12 +60,8 @@ export function fakeFolderEnv(tree: FakeTree): FolderEnv {
     },
     readText: (path) => files.get(key(resolveLinks(path)))?.text,
     canWrite: (path) => !(tree.readOnly ?? []).some((folder) => key(folder) === key(resolveLinks(path))),
-    mountType: (path) => {
-      const holding = (tree.mounts ?? [])
-        .filter((mount) => isWithin(platform, path, mount.mountPoint) || mount.mountPoint === "/")
-        .sort((a, b) => b.mountPoint.length - a.mountPoint.length);
-      return holding[0]?.type;
-    },
+    mountType: (path) => mountHolding(tree.mounts ?? [], platform, path)?.type,
     windowsDriveType: (letter) => tree.driveTypes?.[letter.toUpperCase()],
+    isRemovableDisk: (path) => (tree.removableDisks ?? []).some((folder) => isWithin(platform, path, folder)),
   };
 }

@@ -10,4 +10,6 @@ export interface FolderEnv {
   canWrite(path: string): boolean;
   mountType(path: string): string | undefined;
   windowsDriveType(letter: string): number | undefined;
+  /** Whether the system marks the disk that holds the path as removable (Linux); false when unknown. */
+  isRemovableDisk(path: string): boolean;
 }

@@ -1,6 +1,12 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { mountTypeOf, parseDriveType, parseMacMount, parseProcMounts } from "./mount-parse.js";
+import {
+  mountHolding,
+  parseDriveType,
+  parseMacMount,
+  parseProcMounts,
+  type MountEntry,
+} from "./mount-parse.js";
 
 const fixture = (name: string): string =>
   readFileSync(new URL(`../../test/fixtures/folder/${name}`, import.meta.url), "utf8");
@@ -14,31 +20,31 @@ describe("parseProcMounts", () => {
 
   // Before, only "\040" was decoded, so a mount point with a tab, newline or backslash never matched its folders.
   it.each([
-    ["/srv/nfs share", "nfs4"],
-    ["/mnt/tax\ttab", "cifs"],
-    ["/media/asha/new\nline", "vfat"],
-    ["/home/asha/back\\slash", "fuse.sshfs"],
-  ])("decodes the escapes of %j", (mountPoint, type) => {
-    expect(table).toContainEqual({ mountPoint, type });
+    ["server:/export", "/srv/nfs share", "nfs4"],
+    ["//nas/tax", "/mnt/tax\ttab", "cifs"],
+    ["/dev/sdb1", "/media/asha/new\nline", "vfat"],
+    ["asha@host:/", "/home/asha/back\\slash", "fuse.sshfs"],
+  ])("decodes the escapes of %j on %j", (device, mountPoint, type) => {
+    expect(table).toContainEqual({ device, mountPoint, type });
   });
 });
 
 describe("parseMacMount", () => {
   it("reads mount points with spaces and parentheses, and the type before the first comma", () => {
     expect(parseMacMount(fixture("macos-mount.txt"))).toEqual([
-      { mountPoint: "/", type: "apfs" },
-      { mountPoint: "/dev", type: "devfs" },
-      { mountPoint: "/System/Volumes/VM", type: "apfs" },
-      { mountPoint: "/System/Volumes/Data", type: "apfs" },
-      { mountPoint: "/System/Volumes/Data/home", type: "autofs" },
-      { mountPoint: "/Volumes/Family Tax", type: "smbfs" },
-      { mountPoint: "/Volumes/STICK (on)", type: "msdos" },
-      { mountPoint: "/Volumes/dav", type: "webdav" },
+      { device: "/dev/disk3s1s1", mountPoint: "/", type: "apfs" },
+      { device: "devfs", mountPoint: "/dev", type: "devfs" },
+      { device: "/dev/disk3s6", mountPoint: "/System/Volumes/VM", type: "apfs" },
+      { device: "/dev/disk3s5", mountPoint: "/System/Volumes/Data", type: "apfs" },
+      { device: "map auto_home", mountPoint: "/System/Volumes/Data/home", type: "autofs" },
+      { device: "//asha@nas.local/Family%20Tax", mountPoint: "/Volumes/Family Tax", type: "smbfs" },
+      { device: "/dev/disk4s1", mountPoint: "/Volumes/STICK (on)", type: "msdos" },
+      { device: "webdav.example.com", mountPoint: "/Volumes/dav", type: "webdav" },
     ]);
   });
 });
 
-describe("mountTypeOf", () => {
+describe("mountHolding", () => {
   const table = [
     { mountPoint: "/", type: "ext4" },
     { mountPoint: "/srv", type: "nfs" },
@@ -53,11 +59,11 @@ describe("mountTypeOf", () => {
     ["linux", "/volumes/nas/tax", "ext4"],
     ["darwin", "/volumes/nas/tax", "smbfs"],
   ])("%s %s", (platform, path, expected) => {
-    expect(mountTypeOf(table, platform, path)).toBe(expected);
+    expect(mountHolding(table, platform, path)?.type).toBe(expected);
   });
 
   it("answers none for an empty table", () => {
-    expect(mountTypeOf([], "linux", "/home")).toBeUndefined();
+    expect(mountHolding<MountEntry>([], "linux", "/home")).toBeUndefined();
   });
 });
 

@@ -1,6 +1,7 @@
 import { samePath, startsWithPath } from "./paths.js";
 
 export interface MountEntry {
+  readonly device: string;
   readonly mountPoint: string;
   readonly type: string;
 }
@@ -15,29 +16,29 @@ export function parseProcMounts(text: string): MountEntry[] {
   return text.split("\n").flatMap((line) => {
     const fields = line.split(" ");
     if (fields.length < 3) return [];
-    const [, mountPoint, type] = fields;
+    const [device, mountPoint, type] = fields;
     if (mountPoint === "" || type === "") return [];
-    return [{ mountPoint: decodeOctalEscapes(mountPoint), type }];
+    return [{ device: decodeOctalEscapes(device), mountPoint: decodeOctalEscapes(mountPoint), type }];
   });
 }
 
 /** Lines of the macOS mount command: "<device> on <mount point> (<type>, <options>)". */
 export function parseMacMount(text: string): MountEntry[] {
   return text.split("\n").flatMap((line) => {
-    const match = /^.*? on (.+) \(([^,)]+)[,)]/.exec(line);
+    const match = /^(.*?) on (.+) \(([^,)]+)[,)]/.exec(line);
     if (match === null) return [];
-    const [, mountPoint, type] = match;
-    return [{ mountPoint, type: type.trim() }];
+    const [, device, mountPoint, type] = match;
+    return [{ device, mountPoint, type: type.trim() }];
   });
 }
 
-/** The type of the longest mount point that is the path or lies above it. */
-export function mountTypeOf(
-  table: readonly MountEntry[],
+/** The mount with the longest mount point that is the path or lies above it. */
+export function mountHolding<Entry extends Pick<MountEntry, "mountPoint">>(
+  table: readonly Entry[],
   platform: string,
   path: string,
-): string | undefined {
-  let best: MountEntry | undefined;
+): Entry | undefined {
+  let best: Entry | undefined;
   for (const entry of table) {
     const point = entry.mountPoint;
     const holds =
@@ -45,7 +46,7 @@ export function mountTypeOf(
       startsWithPath(platform, path, point.endsWith("/") ? point : `${point}/`);
     if (holds && (best === undefined || point.length > best.mountPoint.length)) best = entry;
   }
-  return best?.type;
+  return best;
 }
 
 /** The trimmed output of the drive-type query as a whole number. */

@@ -14,6 +14,18 @@ describe("isRemovable", () => {
     ["a Linux stick under /run/media", tree("linux"), "/run/media/asha/STICK", true],
     ["a Linux drive under /mnt", tree("linux"), "/mnt/backup", true],
     ["a Linux home folder", tree("linux"), "/home/asha/mnt/tax", false],
+    [
+      "a Linux folder on a disk the kernel marks removable",
+      tree("linux", { removableDisks: ["/srv/usb"] }),
+      "/srv/usb/tax",
+      true,
+    ],
+    [
+      "the removable mark is not read on macOS",
+      tree("darwin", { removableDisks: ["/Users"] }),
+      "/Users/asha",
+      false,
+    ],
     ["a macOS volume", tree("darwin"), "/Volumes/STICK/tax", true],
     ["a macOS volume in another letter case", tree("darwin"), "/volumes/STICK/tax", true],
     ["/media is not special on macOS", tree("darwin"), "/media/x", false],

@@ -44,6 +44,7 @@ const LINUX_REMOVABLE_PREFIXES = ["/media/", "/run/media/", "/mnt/"];
 
 export function isRemovable(env: FolderEnv, path: string): boolean {
   if (env.platform === "win32") return driveTypeOf(env, path) === WINDOWS_DRIVE_REMOVABLE;
-  const prefixes = env.platform === "darwin" ? MAC_REMOVABLE_PREFIXES : LINUX_REMOVABLE_PREFIXES;
-  return prefixes.some((prefix) => startsWithPath(env.platform, path, prefix));
+  if (env.platform === "darwin")
+    return MAC_REMOVABLE_PREFIXES.some((prefix) => startsWithPath(env.platform, path, prefix));
+  return LINUX_REMOVABLE_PREFIXES.some((prefix) => path.startsWith(prefix)) || env.isRemovableDisk(path);
 }

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { checkFolder } from "../check.js";
-import { mountTypeOf, parseProcMounts } from "../mount-parse.js";
+import { mountHolding, parseProcMounts } from "../mount-parse.js";
 import { mountTable, nodeFolderEnv } from "./folder-env.js";
 import { runQuery } from "./query.js";
 
@@ -37,6 +37,7 @@ describe.runIf(onLinux)("nodeFolderEnv on Linux", () => {
     expect(env.canWrite(gone)).toBe(false);
     expect(env.readText("bad\0path")).toBeUndefined();
     expect(env.windowsDriveType("C")).toBeUndefined();
+    expect(env.isRemovableDisk(gone)).toBe(false);
   });
 
   it("reads the kernel's mount table and finds the mount of a folder", () => {
@@ -44,7 +45,7 @@ describe.runIf(onLinux)("nodeFolderEnv on Linux", () => {
     expect(mountTable()).toEqual(expected);
     expect(expected.length).toBeGreaterThan(0);
     const real = env.realpath(root) ?? root;
-    expect(env.mountType(real)).toBe(mountTypeOf(expected, "linux", real));
+    expect(env.mountType(real)).toBe(mountHolding(expected, "linux", real)?.type);
     expect(env.mountType(real)).toBeDefined();
   });
 

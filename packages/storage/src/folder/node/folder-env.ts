@@ -5,10 +5,11 @@ import {
   parseDriveType,
   parseMacMount,
   parseProcMounts,
-  mountTypeOf,
+  mountHolding,
   type MountEntry,
 } from "../mount-parse.js";
 import { runQuery } from "./query.js";
+import { isRemovableDevice } from "./removable-disk.js";
 
 function attempt<T>(operation: () => T, fallback: T): T {
   try {
@@ -43,6 +44,10 @@ function windowsDriveType(letter: string): number | undefined {
 export function nodeFolderEnv(): FolderEnv {
   let mounts: MountEntry[] | undefined;
   const platform = process.platform;
+  const mountOf = (path: string): MountEntry | undefined => {
+    mounts ??= mountTable();
+    return mountHolding(mounts, platform, path);
+  };
   return Object.freeze({
     platform,
     home: attempt(() => homedir(), ""),
@@ -57,10 +62,11 @@ export function nodeFolderEnv(): FolderEnv {
         accessSync(path, constants.W_OK);
         return true;
       }, false),
-    mountType: (path: string) => {
-      mounts ??= mountTable();
-      return mountTypeOf(mounts, platform, path);
-    },
+    mountType: (path: string) => mountOf(path)?.type,
     windowsDriveType,
+    isRemovableDisk: (path: string) => {
+      const device = platform === "linux" ? mountOf(path)?.device : undefined;
+      return device !== undefined && attempt(() => isRemovableDevice(device, "/sys"), false);
+    },
   });
 }
