@@ -23,14 +23,18 @@ export async function textPdf(pages: readonly (readonly PlacedText[])[]): Promis
   return pdf.save();
 }
 
-/** A scan-like PDF: each page shows one PNG or JPEG filling it, or nothing. */
-export async function imagePdf(
-  pages: readonly ({ readonly png: Uint8Array } | { readonly jpeg: Uint8Array } | null)[],
-) {
+export type ScanPage = ({ readonly png: Uint8Array } | { readonly jpeg: Uint8Array }) & {
+  readonly text?: string;
+};
+
+/** A scan-like PDF: each page shows one PNG or JPEG filling it (over an optional line of text), or nothing. */
+export async function imagePdf(pages: readonly (ScanPage | null)[]): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
   for (const entry of pages) {
     const page = pdf.addPage([595, 842]);
     if (!entry) continue;
+    if (entry.text !== undefined) page.drawText(entry.text, { x: 40, y: 20, size: 11, font });
     const image = "png" in entry ? await pdf.embedPng(entry.png) : await pdf.embedJpg(entry.jpeg);
     const scale = Math.min(595 / image.width, 842 / image.height);
     page.drawImage(image, {
@@ -74,6 +78,27 @@ export async function rawImagePdf(
   });
   const operators = paint.map((i) => `q 595 0 0 842 0 0 cm /Im${i} Do Q`).join("\n");
   page.node.set(PDFName.of("Contents"), pdf.context.register(pdf.context.stream(operators)));
+  return pdf.save();
+}
+
+/** A PDF of `pages` pages that all paint one and the same embedded image. */
+export async function sharedImagePdf(png: Uint8Array, pages: number): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  const image = await pdf.embedPng(png);
+  for (let i = 0; i < pages; i++)
+    pdf.addPage([595, 842]).drawImage(image, { x: 0, y: 0, width: 300, height: 200 });
+  return pdf.save();
+}
+
+/** A page whose content paints an object that is no image or form, which a reader cannot handle. */
+export async function badObjectPdf(): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  const page = pdf.addPage([595, 842]);
+  page.node.setXObject(
+    PDFName.of("Odd"),
+    pdf.context.register(pdf.context.stream("x", { Type: "XObject", Subtype: "Bogus" })),
+  );
+  page.node.set(PDFName.of("Contents"), pdf.context.register(pdf.context.stream("q /Odd Do Q")));
   return pdf.save();
 }
 

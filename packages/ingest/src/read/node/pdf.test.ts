@@ -3,9 +3,11 @@ import type { AddressInfo } from "node:net";
 import { describe, expect, it } from "vitest";
 import { drawRows } from "../../../test/read/images.js";
 import {
+  badObjectPdf,
   encryptPdf,
   imagePdf,
   rawImagePdf,
+  sharedImagePdf,
   textPdf,
   withActiveContent,
   type PlacedText,
@@ -163,8 +165,11 @@ describe("pdfPageImages", () => {
   });
 
   // The reader dropped an image above its own cap of 25,000,000 unseen, so the page read as blank ("no_text").
-  it("refuses an image one pixel over 25,000,000 as too_large", async () => {
-    expect(await pdfPageImages(await rawImagePdf([{ width: 13, height: 1_923_077 }]))).toStrictEqual({
+  it.each([
+    [13, 1_923_077],
+    [100_000, 100_000],
+  ])("refuses an image of %i by %i pixels as too_large", async (width, height) => {
+    expect(await pdfPageImages(await rawImagePdf([{ width, height }]))).toStrictEqual({
       ok: false,
       code: "too_large",
     });
@@ -180,5 +185,25 @@ describe("pdfPageImages", () => {
     });
     const opened = await pdfPageImages(pdf, { password: "pw" });
     expect(opened.ok && opened.pages.map(header)).toEqual(["P6\n100 96"]);
+  });
+
+  // A page carrying any text lost its image: the reader's font hand-over calls a buffer method Node 20 lacks.
+  it("finds the image of a scanned page that also carries a blank text line", async () => {
+    const scan = await drawRows([[["x", 20]]], 100);
+    const pdf = await imagePdf([{ png: scan.png, text: "   " }]);
+    expect(await pdfToText(pdf)).toStrictEqual({ ok: false, code: "no_text" });
+    const result = await pdfPageImages(pdf);
+    expect(result.ok && result.pages.map(header)).toEqual(["P6\n100 96"]);
+  });
+
+  it("finds an image shared by several pages on each of them", async () => {
+    const scan = await drawRows([[["x", 20]]], 100);
+    const result = await pdfPageImages(await sharedImagePdf(scan.png, 3));
+    expect(result.ok && result.pages.map(header)).toEqual(["P6\n100 96", "P6\n100 96", "P6\n100 96"]);
+  });
+
+  // A page the reader failed to parse came back as a page without an image, so the read said "no_text".
+  it("reads a page it cannot parse as unreadable", async () => {
+    expect(await pdfPageImages(await badObjectPdf())).toStrictEqual({ ok: false, code: "unreadable" });
   });
 });

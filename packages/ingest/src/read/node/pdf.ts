@@ -9,8 +9,10 @@ import { PDF_LIMITS, SCAN_LIMITS, type PdfLimits } from "../limits.js";
 import { linesOf, type TextItem } from "../pdf-lines.js";
 import { pnmOf, type PageImage } from "../pnm.js";
 import type { ReadErrorCode, ScanLimits } from "../types.js";
+import { WatchedPdfPort } from "./pdf-port.js";
 
 type Pdfjs = typeof import("pdfjs-dist/legacy/build/pdf.mjs");
+type PdfParser = typeof import("pdfjs-dist/legacy/build/pdf.worker.mjs");
 type Failure = { readonly ok: false; readonly code: ReadErrorCode };
 
 const packageDir = dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json"));
@@ -37,10 +39,15 @@ export const PDF_OPTIONS: Readonly<DocumentInitParameters> = Object.freeze({
   disableRange: true,
 });
 
-let pdfjsLoading: Promise<Pdfjs> | undefined;
+interface PdfReader {
+  readonly lib: Pdfjs;
+  readonly parser: PdfParser;
+}
 
-async function loadPdfjs(): Promise<Pdfjs> {
-  // Node 20 lacks this; the reader calls it.
+let pdfjsLoading: Promise<PdfReader> | undefined;
+
+/** What the reader calls that Node 20 lacks: `Promise.withResolvers`, and the fixed-length transfer of a buffer. */
+function addMissingBuiltIns(): void {
   if (!("withResolvers" in Promise)) {
     Object.defineProperty(Promise, "withResolvers", {
       configurable: true,
@@ -56,12 +63,29 @@ async function loadPdfjs(): Promise<Pdfjs> {
       },
     });
   }
-  const parser = await import("pdfjs-dist/legacy/build/pdf.worker.mjs");
-  (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = parser;
-  return import("pdfjs-dist/legacy/build/pdf.mjs");
+  if (!("transferToFixedLength" in ArrayBuffer.prototype)) {
+    Object.defineProperty(ArrayBuffer.prototype, "transferToFixedLength", {
+      configurable: true,
+      writable: true,
+      value: function transferToFixedLength(this: ArrayBuffer, length = this.byteLength): ArrayBuffer {
+        const moved = structuredClone(this, { transfer: [this] });
+        if (length === moved.byteLength) return moved;
+        const resized = new Uint8Array(length);
+        resized.set(new Uint8Array(moved, 0, Math.min(length, moved.byteLength)));
+        return resized.buffer;
+      },
+    });
+  }
 }
 
-function pdfjs(): Promise<Pdfjs> {
+async function loadPdfjs(): Promise<PdfReader> {
+  addMissingBuiltIns();
+  const parser = await import("pdfjs-dist/legacy/build/pdf.worker.mjs");
+  const lib = await import("pdfjs-dist/legacy/build/pdf.mjs");
+  return { lib, parser };
+}
+
+function pdfjs(): Promise<PdfReader> {
   pdfjsLoading ??= loadPdfjs();
   return pdfjsLoading;
 }
@@ -70,6 +94,8 @@ export interface OpenPdf {
   readonly ok: true;
   readonly document: PDFDocumentProxy;
   readonly ops: Pdfjs["OPS"];
+  /** What the parsing half reported beyond what the document's calls give back. */
+  readonly port: WatchedPdfPort;
   readonly close: () => Promise<void>;
 }
 
@@ -90,19 +116,28 @@ export async function pdfDocument(
   bytes: Uint8Array,
   options: PdfOpenOptions = {},
 ): Promise<OpenPdf | Failure> {
-  const lib = await pdfjs();
+  const { lib, parser } = await pdfjs();
+  const port = new WatchedPdfPort();
+  parser.WorkerMessageHandler.initializeFromPort(port);
+  // The parameter is typed as a web worker; the reader only posts to it and listens on it.
+  const worker = new lib.PDFWorker({
+    port: port as unknown as NonNullable<ConstructorParameters<Pdfjs["PDFWorker"]>[0]>["port"],
+  });
   const task = lib.getDocument({
     ...PDF_OPTIONS,
+    worker,
     data: bytes.slice(),
     ...(options.password === undefined ? {} : { password: options.password }),
     ...(options.maxImageSize === undefined ? {} : { maxImageSize: options.maxImageSize }),
   });
   const close = async (): Promise<void> => {
     await task.destroy().catch(() => undefined);
+    worker.destroy();
+    port.terminate();
   };
   try {
     const document = await task.promise;
-    return { ok: true, document, ops: lib.OPS, close };
+    return { ok: true, document, ops: lib.OPS, port, close };
   } catch (error) {
     await close();
     if (!isPasswordError(error)) return { ok: false, code: "unreadable" };
@@ -111,8 +146,11 @@ export async function pdfDocument(
   }
 }
 
-async function pageItems(page: PDFPageProxy): Promise<TextItem[]> {
+class ParseFailed extends Error {}
+
+async function pageItems(page: PDFPageProxy, port: WatchedPdfPort): Promise<TextItem[]> {
   const content = await page.getTextContent();
+  if (port.failed) throw new ParseFailed();
   const items: TextItem[] = [];
   for (const item of content.items) {
     if (!("str" in item) || item.str === "") continue;
@@ -155,7 +193,7 @@ export async function pdfToText(
     let chars = 0;
     for (let n = 1; n <= document.numPages; n++) {
       const page = await document.getPage(n);
-      const items = await pageItems(page);
+      const items = await pageItems(page, opened.port);
       page.cleanup();
       const text = linesOf(items)
         .map((line) => line.replace(/[ \t]+$/, ""))
@@ -194,10 +232,13 @@ function decodedImage(page: PDFPageProxy, id: string): Promise<PageImage | null>
 
 async function largestImage(
   page: PDFPageProxy,
-  ops: Pdfjs["OPS"],
+  opened: OpenPdf,
   maxPixels: number,
 ): Promise<Uint8Array | null> {
+  const { ops, port } = opened;
   const list = await page.getOperatorList();
+  if (port.imageTooLarge) throw new ImageTooLarge();
+  if (port.failed) throw new ParseFailed();
   let kept: { id: string; pixels: number } | undefined;
   list.fnArray.forEach((fn, i) => {
     if (fn !== ops.paintImageXObject) return;
@@ -217,21 +258,19 @@ export async function pdfPageImages(
   options: { readonly password?: string; readonly limits?: ScanLimits } = {},
 ): Promise<PageImagesResult> {
   const limits = options.limits ?? SCAN_LIMITS;
-  // The reader silently drops an image above its cap, so the cap sits one pixel above ours: an image just over
-  // the limit still reaches the size check below and is refused as too large rather than read as blank.
   const opened = await pdfDocument(bytes, {
-    maxImageSize: limits.maxPixels + 1,
+    maxImageSize: limits.maxPixels,
     ...(options.password === undefined ? {} : { password: options.password }),
   });
   if (!opened.ok) return opened;
   try {
-    const { document, ops } = opened;
+    const { document } = opened;
     if (document.numPages > limits.maxPages) return { ok: false, code: "too_many_pages" };
     const pages: (Uint8Array | null)[] = [];
     for (let n = 1; n <= document.numPages; n++) {
       const page = await document.getPage(n);
       try {
-        pages.push(await largestImage(page, ops, limits.maxPixels));
+        pages.push(await largestImage(page, opened, limits.maxPixels));
       } finally {
         page.cleanup();
       }

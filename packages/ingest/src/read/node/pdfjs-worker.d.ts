@@ -1,4 +1,4 @@
-// The PDF reader's parsing half; loaded into the calling thread so that it starts no worker of its own.
+// The PDF reader's parsing half, run on the calling thread over a port of our own.
 declare module "pdfjs-dist/legacy/build/pdf.worker.mjs" {
-  export const WorkerMessageHandler: unknown;
+  export const WorkerMessageHandler: { initializeFromPort(port: unknown): void };
 }
