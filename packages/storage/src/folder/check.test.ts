@@ -31,6 +31,7 @@ const use = (path: string, creates = false, existing = false): FolderCheck => ({
   existing,
 });
 
+// Results take the services' shapes: {ok: true, use, creates, existing} or {ok: false, reason, ...}.
 describe("checkFolder", () => {
   it.each<[string, FakeTree, string, FolderCheck]>([
     // 1. the folder must exist
@@ -310,6 +311,18 @@ describe("checkFolder", () => {
     ],
 
     // removable drives are allowed
+    [
+      "a macOS volume",
+      mac({ dirs: ["/Volumes/STICK/tax"] }),
+      "/Volumes/STICK/tax",
+      use("/Volumes/STICK/tax"),
+    ],
+    [
+      "a Linux disk the kernel marks removable",
+      linux({ dirs: ["/srv/usb/tax"], removableDisks: ["/srv/usb"] }),
+      "/srv/usb/tax",
+      use("/srv/usb/tax"),
+    ],
     [
       "a stick under /media",
       linux({ dirs: ["/media/asha/STICK/tax"] }),
