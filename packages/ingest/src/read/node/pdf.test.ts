@@ -67,6 +67,7 @@ describe("pdfToText", () => {
       new TextEncoder().encode("%PDF-1.7\n1 0 obj <<"),
     ]) {
       expect(await pdfToText(damaged)).toStrictEqual({ ok: false, code: "unreadable" });
+      expect(await pdfPageImages(damaged)).toStrictEqual({ ok: false, code: "unreadable" });
     }
   });
 

@@ -122,6 +122,7 @@ export async function pdfDocument(
   // The parameter is typed as a web worker; the reader only posts to it and listens on it.
   const worker = new lib.PDFWorker({
     port: port as unknown as NonNullable<ConstructorParameters<Pdfjs["PDFWorker"]>[0]>["port"],
+    verbosity: PDF_OPTIONS.verbosity,
   });
   const task = lib.getDocument({
     ...PDF_OPTIONS,

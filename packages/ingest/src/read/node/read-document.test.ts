@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { drawRows } from "../../../test/read/images.js";
+import { fuzzInputs } from "../../../test/read/fuzz.js";
 import { imagePdf, textPdf } from "../../../test/read/pdfs.js";
 import { READ_ERRORS, type DocLine, type OcrEngine, type ReadDeps, type ReadResult } from "../types.js";
 import { readDocument } from "./read-document.js";
@@ -166,61 +167,15 @@ describe("readDocument on PDFs", () => {
   });
 });
 
-/** A small seeded generator, so that a failing input can be found again. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
-
 describe("readDocument never throws", () => {
   it("ends every truncated, bit-flipped and random file of each declared type as a result", async () => {
-    const scan = await drawRows(
-      [
-        [
-          ["Salary", 20],
-          ["12,345.67", 400],
-        ],
-      ],
-      600,
-    );
-    const seeds: [string, Uint8Array][] = [
-      ["application/pdf", await textPdf([[{ text: "Interest 1,250.00", x: 40, y: 800 }]])],
-      ["application/pdf", await imagePdf([{ png: scan.png }])],
-      ["image/png", scan.png],
-      ["image/jpeg", scan.jpeg],
-      ["text/csv", utf8('Date,Amount\r\n2025-04-01,"1,000.00"\r\n')],
-      ["text/plain", utf8("Interest 1,250.00\n")],
-    ];
-    const next = random(20251231);
     const { deps } = recordingEngine();
-    const inputs: [string, Uint8Array][] = [];
-    for (const [mime, whole] of seeds) {
-      for (let i = 0; i < 20; i++) inputs.push([mime, whole.slice(0, Math.floor(next() * whole.length))]);
-      for (let i = 0; i < 20; i++) {
-        const flipped = whole.slice();
-        for (let f = 0; f < 1 + Math.floor(next() * 8); f++)
-          flipped[Math.floor(next() * flipped.length)] ^= 1 << Math.floor(next() * 8);
-        inputs.push([mime, flipped]);
-      }
-      for (let i = 0; i < 10; i++)
-        inputs.push([
-          mime,
-          Uint8Array.from({ length: Math.floor(next() * 4096) }, () => Math.floor(next() * 256)),
-        ]);
-    }
-    for (const [mime, input] of inputs) {
-      const result = await readDocument({ bytes: input, mime }, deps);
-      if (result.ok) expect(Array.isArray(result.doc.lines)).toBe(true);
-      else
-        expect(Object.keys(result).sort().join() + ":" + String(READ_ERRORS.includes(result.code))).toBe(
-          "code,ok:true",
-        );
+    for (const input of await fuzzInputs(20251231, 20)) {
+      const result = await readDocument(input, deps);
+      const sound = result.ok
+        ? Array.isArray(result.doc.lines)
+        : READ_ERRORS.includes(result.code) && Object.keys(result).length === 2;
+      expect(sound, `${input.mime}, ${input.how}`).toBe(true);
     }
   }, 120_000);
 });

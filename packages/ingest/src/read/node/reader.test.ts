@@ -142,6 +142,10 @@ describe("Reader with the real reader worker", () => {
       ok: true,
       doc: { lines: [{ text: "Closing balance 99,000.00" }] },
     });
+    expect(await reader.read({ bytes: pdf, mime: "application/pdf", password: "lanka-2025" })).toStrictEqual({
+      ok: false,
+      code: "wrong_password",
+    });
     expect(await reader.read({ bytes: pdf, mime: "application/pdf" })).toStrictEqual({
       ok: false,
       code: "password_required",
