@@ -32,6 +32,22 @@ export type {
   StoredResult,
 } from "./node/profile.js";
 export { DOCUMENT_MAX_BYTES, Profile } from "./node/profile.js";
+export { NAME_MAX, checkName, normaliseName } from "./names.js";
+export type { BackupOptions, DumpEntry, DumpRow, KdfCost, OpenedBackup, ProfileDump } from "./node/backup.js";
+export {
+  DEFAULT_KDF,
+  KDF_MAX,
+  backupBytes,
+  bundleBytes,
+  dumpOf,
+  openBackup,
+  restoreDump,
+} from "./node/backup.js";
+export type { BackupContents, ProfileSummary, RestoredProfile, StoreOptions } from "./node/store.js";
+export { Store } from "./node/store.js";
+export { InstallLog } from "./node/install-log.js";
+export type { SecretRecord } from "./node/secret-store.js";
+export { SecretStore } from "./node/secret-store.js";
 export type { FolderEnv } from "./folder/env.js";
 export type { CloudProvider, CloudRoot } from "./folder/cloud.js";
 export { cloudProviderFor, cloudRoots } from "./folder/cloud.js";

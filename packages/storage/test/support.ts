@@ -62,3 +62,6 @@ export function minimalReturn(tin = "123456789"): Record<string, unknown> {
     identity: { tin, name: "A. Perera", year_of_assessment: "2025/2026", residency: "resident" },
   };
 }
+
+/** Argon2id costs low enough for tests; the format is the same at any cost. */
+export const CHEAP_KDF = Object.freeze({ m: 64, t: 1, p: 1 });

@@ -1,0 +1,87 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import type { AuditSink } from "@ravelmoor/audit";
+import { StoreError } from "../errors.js";
+import { INSTALL_KEY_ID } from "../ids.js";
+import { type Connection, checkpointTruncate, metaGet, metaSet, openDb } from "./db.js";
+import type { KeyProvider } from "./keys.js";
+import { auditLinesOf, auditSinkOver } from "./profile.js";
+
+export const INSTALL_LOG_FILE = "install.db";
+const SETTING = "setting:";
+
+/** Install-wide settings and the audit runs about the installation itself. */
+export class InstallLog {
+  readonly #db: Connection;
+
+  private constructor(db: Connection) {
+    this.#db = db;
+  }
+
+  static async open(dataDir: string, keys: KeyProvider): Promise<InstallLog> {
+    const file = join(dataDir, INSTALL_LOG_FILE);
+    const exists = existsSync(file);
+    let key = await keys.get(INSTALL_KEY_ID);
+    // Never recreated under a new key: that would throw away every install-wide record.
+    if (exists && key === null) throw new StoreError("no_key");
+    key ??= await keys.create(INSTALL_KEY_ID);
+    const db = openDb(file, key, !exists);
+    try {
+      if (!exists || metaGet(db, "schema_version") === null) {
+        db.transaction(() => {
+          db.exec(`
+            CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+            CREATE TABLE IF NOT EXISTS audit_lines (
+              run_id TEXT NOT NULL, seq INTEGER NOT NULL, line TEXT NOT NULL, PRIMARY KEY (run_id, seq));
+          `);
+          metaSet(db, "schema_version", "1");
+        })();
+      }
+    } catch (failure) {
+      db.close();
+      throw failure;
+    }
+    return new InstallLog(db);
+  }
+
+  auditSink(): AuditSink {
+    return auditSinkOver(this.#db);
+  }
+
+  lastLine(runId: string): { seq: number; line: string } | null {
+    const row = this.#db
+      .prepare<[string], { seq: number; line: string }>(
+        "SELECT seq, line FROM audit_lines WHERE run_id = ? ORDER BY seq DESC LIMIT 1",
+      )
+      .get(runId);
+    return row ?? null;
+  }
+
+  lines(runId: string): string[] {
+    return auditLinesOf(this.#db, runId);
+  }
+
+  setting(key: string): string | null {
+    return metaGet(this.#db, `${SETTING}${key}`);
+  }
+
+  setSetting(key: string, value: string): void {
+    metaSet(this.#db, `${SETTING}${key}`, value);
+  }
+
+  clear(): void {
+    this.#db.transaction(() => {
+      this.#db.prepare("DELETE FROM audit_lines").run();
+      this.#db.prepare("DELETE FROM meta WHERE substr(key, 1, ?) = ?").run(SETTING.length, SETTING);
+    })();
+    checkpointTruncate(this.#db);
+  }
+
+  checkpoint(): void {
+    if (this.#db.open) checkpointTruncate(this.#db);
+  }
+
+  close(): void {
+    if (this.#db.open) this.#db.close();
+  }
+}

@@ -1,0 +1,455 @@
+import { randomUUID } from "node:crypto";
+import { existsSync } from "node:fs";
+import { mkdir, readdir, rename, rm } from "node:fs/promises";
+import { join } from "node:path";
+import Database from "better-sqlite3-multiple-ciphers";
+import { maskTin, parseReturnInput } from "@ravelmoor/model";
+import {
+  DIR_MODE_OWNER_ONLY,
+  StoreError,
+  type StoreErrorCode,
+  asStoreError,
+  causeCodeOf,
+} from "../errors.js";
+import { isProfileId } from "../ids.js";
+import { checkName, cutName, normaliseName } from "../names.js";
+import {
+  type BackupOptions,
+  type DumpRow,
+  type ProfileDump,
+  backupBytes,
+  bundleBytes,
+  dumpOf,
+  openBackup,
+  restoreDump,
+} from "./backup.js";
+import { type Connection, metaGet, metaSet, openDb } from "./db.js";
+import type { KeyProvider } from "./keys.js";
+import { type Clock, Profile, systemClock } from "./profile.js";
+import { MIGRATIONS, type Migration, latestVersion, migrate, sortMigrations } from "./schema.js";
+import { upgradeOnOpen } from "./upgrade.js";
+
+export interface StoreOptions {
+  readonly dataDir: string;
+  readonly keys: KeyProvider;
+  readonly appVersion: string;
+  readonly now?: Clock;
+  readonly migrations?: readonly Migration[];
+  readonly backup?: BackupOptions;
+}
+
+export interface ProfileSummary {
+  readonly id: string;
+  readonly name: string | null;
+  readonly tinMasked?: string;
+  readonly problem?: StoreErrorCode;
+}
+
+export interface BackupContents {
+  readonly createdAt: string;
+  readonly profiles: readonly {
+    readonly name: string;
+    readonly returns: readonly { readonly ya: string }[];
+    readonly documents: number;
+  }[];
+}
+
+export interface RestoredProfile {
+  readonly id: string;
+  readonly name: string;
+}
+
+const RESTORED_NAME = "Restored";
+/** The ending of a profile database that is still being made. */
+const BUILDING = ".building";
+
+function rowsOf(dump: ProfileDump, table: string): readonly DumpRow[] {
+  return dump.tables.filter(([name]) => name === table).flatMap(([, rows]) => rows);
+}
+
+function dumpName(dump: ProfileDump): string | null {
+  const value = rowsOf(dump, "meta").find((row) => row.key === "profile_name")?.value;
+  return typeof value === "string" ? value : null;
+}
+
+function columnsOf(db: Connection, table: string): Set<string> {
+  return new Set(
+    db
+      .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`)
+      .all()
+      .map((c) => c.name),
+  );
+}
+
+/**
+ * Writes a dump's rows into a database at the dump's schema version: meta is emptied first, so the
+ * dump's own meta takes its place. Only column names the table itself reports reach SQL text.
+ */
+function insertDump(db: Connection, dump: ProfileDump, skipEmptyRows: boolean): void {
+  db.prepare("DELETE FROM meta").run();
+  for (const [table, rows] of dump.tables) {
+    const known = columnsOf(db, table);
+    for (const row of rows) {
+      const columns = Object.keys(row);
+      if (columns.length === 0 && skipEmptyRows) continue;
+      if (columns.length === 0 || columns.some((column) => !known.has(column))) {
+        throw new StoreError("bad_passphrase_or_damaged");
+      }
+      const names = columns.map((column) => `"${column}"`).join(", ");
+      const slots = columns.map(() => "?").join(", ");
+      db.prepare(`INSERT INTO ${table} (${names}) VALUES (${slots})`).run(
+        ...columns.map((column) => row[column]),
+      );
+    }
+  }
+}
+
+export class Store {
+  readonly #profiles: string;
+  readonly #keys: KeyProvider;
+  readonly #appVersion: string;
+  readonly #now: Clock;
+  readonly #migrations: readonly Migration[];
+  readonly #latest: number;
+  readonly #backup: BackupOptions;
+
+  private constructor(options: StoreOptions, profiles: string) {
+    this.#profiles = profiles;
+    this.#keys = options.keys;
+    this.#appVersion = options.appVersion;
+    this.#now = options.now ?? systemClock;
+    this.#migrations = sortMigrations(options.migrations ?? MIGRATIONS);
+    this.#latest = latestVersion(this.#migrations);
+    this.#backup = options.backup ?? {};
+  }
+
+  static async open(options: StoreOptions): Promise<Store> {
+    const profiles = join(options.dataDir, "profiles");
+    try {
+      await mkdir(profiles, { recursive: true, mode: DIR_MODE_OWNER_ONLY });
+    } catch (failure) {
+      throw new StoreError("io", causeCodeOf(failure));
+    }
+    return new Store(options, profiles);
+  }
+
+  async createProfile(name: string): Promise<Profile> {
+    const normalised = checkName(name);
+    const id = randomUUID();
+    const key = await this.#keys.create(id);
+    const db = await this.#build(id, key, (target) => {
+      migrate(target, this.#migrations, 0, this.#latest);
+      target.transaction(() => {
+        metaSet(target, "profile_name", normalised);
+        metaSet(target, "created_at", this.#now());
+        metaSet(target, "app_version", this.#appVersion);
+      })();
+    });
+    return new Profile(id, db, this.#now);
+  }
+
+  async openProfile(id: string): Promise<Profile> {
+    return new Profile(id, await this.#openForUse(id), this.#now);
+  }
+
+  async listProfiles(): Promise<ProfileSummary[]> {
+    let names: string[];
+    try {
+      names = await readdir(this.#profiles);
+    } catch (failure) {
+      throw new StoreError("io", causeCodeOf(failure));
+    }
+    const ids = names
+      .filter((name) => name.endsWith(".db"))
+      .map((name) => name.slice(0, -".db".length))
+      .filter(isProfileId)
+      .sort();
+    const summaries: ProfileSummary[] = [];
+    for (const id of ids) summaries.push(await this.#summaryOf(id));
+    return summaries;
+  }
+
+  async renameProfile(id: string, name: string): Promise<void> {
+    const normalised = checkName(name);
+    const db = await this.#openExisting(id);
+    try {
+      metaSet(db, "profile_name", normalised);
+    } finally {
+      db.close();
+    }
+  }
+
+  async deleteProfile(id: string, typed: string): Promise<void> {
+    let expected: string;
+    try {
+      const db = await this.#openExisting(id);
+      try {
+        expected = metaGet(db, "profile_name") ?? "";
+      } finally {
+        db.close();
+      }
+    } catch (failure) {
+      // A profile whose key is lost is deleted by typing its id.
+      if (!(failure instanceof StoreError) || (failure.code !== "no_key" && failure.code !== "wrong_key"))
+        throw failure;
+      expected = id;
+    }
+    if (normaliseName(typed) !== normaliseName(expected)) throw new StoreError("name_mismatch");
+    const remaining = await this.#removeFiles(id);
+    // Also when files remain: without the key the data can never be read again.
+    await this.#keys.delete(id);
+    if (remaining.length > 0) throw new StoreError("io", undefined, remaining);
+  }
+
+  async backupProfile(id: string, passphrase: string): Promise<Buffer> {
+    // Opened for use, so a profile without a schema version is migrated before it is backed up.
+    const db = await this.#openForUse(id);
+    try {
+      return await backupBytes(db, passphrase, this.#now(), this.#backup);
+    } finally {
+      db.close();
+    }
+  }
+
+  async backupProfiles(ids: readonly string[], passphrase: string): Promise<Buffer> {
+    const dumps: ProfileDump[] = [];
+    for (const id of ids) {
+      const db = await this.#openForUse(id);
+      try {
+        dumps.push(dumpOf(db));
+      } finally {
+        db.close();
+      }
+    }
+    return bundleBytes(dumps, passphrase, this.#now(), this.#appVersion, this.#backup);
+  }
+
+  async inspectBackup(file: Buffer, passphrase: string): Promise<BackupContents> {
+    const backup = await openBackup(file, passphrase);
+    for (const dump of backup.dumps) this.#checkDump(dump);
+    return Object.freeze({
+      createdAt: backup.createdAt,
+      profiles: Object.freeze(
+        backup.dumps.map((dump) =>
+          Object.freeze({
+            name: dumpName(dump) ?? "",
+            returns: rowsOf(dump, "returns")
+              .map((row) => ({ ya: String(row.ya) }))
+              .sort((a, b) => (a.ya < b.ya ? 1 : a.ya > b.ya ? -1 : 0)),
+            documents: rowsOf(dump, "documents").length,
+          }),
+        ),
+      ),
+    });
+  }
+
+  async restoreBackup(file: Buffer, passphrase: string): Promise<RestoredProfile[]> {
+    const backup = await openBackup(file, passphrase);
+    for (const dump of backup.dumps) this.#checkDump(dump);
+    const taken = new Set((await this.listProfiles()).map((summary) => normaliseName(summary.name ?? "")));
+    const today = this.#now().slice(0, 10);
+    const restored: RestoredProfile[] = [];
+    try {
+      for (const dump of backup.dumps) {
+        const own = normaliseName(dumpName(dump) ?? RESTORED_NAME);
+        const name = taken.has(own) ? normaliseName(cutName(`${own} (restored ${today})`)) : own;
+        taken.add(name);
+        const profile = await this.#writeDump(dump, name);
+        profile.close();
+        restored.push({ id: profile.id, name });
+      }
+    } catch (failure) {
+      // All or nothing: a backup that fails part-way leaves none of its profiles behind.
+      for (const { id } of restored) {
+        await this.#removeFiles(id);
+        await this.#keys.delete(id);
+      }
+      throw failure;
+    }
+    return restored;
+  }
+
+  async restoreProfile(file: Buffer, passphrase: string): Promise<Profile> {
+    return this.#writeDump(await restoreDump(file, passphrase), null);
+  }
+
+  async deleteAll(): Promise<void> {
+    for (const id of await this.#idsOnDisk()) {
+      for (const name of await this.#filesOf(id)) {
+        if (name !== `${id}.key`) await rm(join(this.#profiles, name), { force: true });
+      }
+      await this.#keys.delete(id);
+    }
+  }
+
+  #fileOf(id: string): string {
+    return join(this.#profiles, `${id}.db`);
+  }
+
+  async #openExisting(id: string): Promise<Connection> {
+    if (!isProfileId(id)) throw new StoreError("not_found");
+    const file = this.#fileOf(id);
+    if (!existsSync(file)) throw new StoreError("not_found");
+    const key = await this.#keys.get(id);
+    if (key === null) throw new StoreError("no_key");
+    return openDb(file, key);
+  }
+
+  /** Opened and brought to the latest schema version (or refused as newer). */
+  async #openForUse(id: string): Promise<Connection> {
+    const db = await this.#openExisting(id);
+    try {
+      await upgradeOnOpen(db, this.#fileOf(id), this.#migrations);
+    } catch (failure) {
+      db.close();
+      throw asStoreError(failure, "io");
+    }
+    return db;
+  }
+
+  async #summaryOf(id: string): Promise<ProfileSummary> {
+    try {
+      const db = await this.#openExisting(id);
+      try {
+        const identity = parseIdentity(metaGet(db, "identity"));
+        const name = metaGet(db, "profile_name");
+        return identity === null ? { id, name } : { id, name, tinMasked: maskTin(identity) };
+      } finally {
+        db.close();
+      }
+    } catch (failure) {
+      return { id, name: null, problem: failure instanceof StoreError ? failure.code : "io" };
+    }
+  }
+
+  /** Every id that owns a file here, listed or not (a crash may leave a key or a half-restored file). */
+  async #idsOnDisk(): Promise<string[]> {
+    const names = await readdir(this.#profiles);
+    const ids = new Set(names.map((name) => name.slice(0, 36)).filter(isProfileId));
+    return [...ids].filter((id) => names.some((name) => name.startsWith(`${id}.`))).sort();
+  }
+
+  async #filesOf(id: string): Promise<string[]> {
+    return (await readdir(this.#profiles)).filter((name) => name.startsWith(`${id}.`));
+  }
+
+  /**
+   * Removes a profile's database first (it is then no longer listed), then its companions, copies
+   * and any half-made file; gives the names that could not be removed.
+   */
+  async #removeFiles(id: string): Promise<string[]> {
+    let names: string[];
+    try {
+      names = await this.#filesOf(id);
+    } catch {
+      names = [];
+    }
+    const database = `${id}.db`;
+    const order = [
+      database,
+      `${database}-wal`,
+      `${database}-shm`,
+      ...names.filter((name) => name.startsWith(`${database}.pre-v`) || name.startsWith(`${id}${BUILDING}`)),
+    ];
+    const remaining: string[] = [];
+    for (const name of new Set(order)) {
+      try {
+        await rm(join(this.#profiles, name), { force: true });
+      } catch {
+        remaining.push(name);
+      }
+    }
+    return remaining;
+  }
+
+  /** Checks a dump in a throw-away in-memory database; nothing reaches the disk. */
+  #checkDump(dump: ProfileDump): void {
+    if (dump.schemaVersion > this.#latest) throw new StoreError("newer_schema");
+    const db = new Database(":memory:");
+    try {
+      db.pragma("foreign_keys = ON");
+      for (const migration of this.#migrations) if (migration.to <= dump.schemaVersion) migration.step(db);
+      db.transaction(() => {
+        insertDump(db, dump, false);
+      })();
+      for (const row of db.prepare<[], { input_json: string }>("SELECT input_json FROM returns").all()) {
+        let data: unknown;
+        try {
+          data = JSON.parse(row.input_json);
+        } catch {
+          throw new StoreError("bad_passphrase_or_damaged");
+        }
+        if (!parseReturnInput(data).ok) throw new StoreError("bad_passphrase_or_damaged");
+      }
+    } catch (failure) {
+      throw failure instanceof StoreError && failure.code !== "migration_failed"
+        ? failure
+        : new StoreError("bad_passphrase_or_damaged", causeCodeOf(failure));
+    } finally {
+      db.close();
+    }
+  }
+
+  /**
+   * Writes a dump as a new profile under a new id and key. It is built under a temporary name and
+   * renamed into place only once complete; any failure removes the file, its companions and the key.
+   */
+  async #writeDump(dump: ProfileDump, name: string | null): Promise<Profile> {
+    if (dump.schemaVersion > this.#latest) throw new StoreError("newer_schema");
+    const id = randomUUID();
+    const key = await this.#keys.create(id);
+    try {
+      const db = await this.#build(id, key, (target) => {
+        migrate(target, this.#migrations, 0, dump.schemaVersion);
+        target.transaction(() => {
+          insertDump(target, dump, true);
+          // The dump's own version, whatever its meta says, so the next step migrates from it.
+          metaSet(target, "schema_version", String(dump.schemaVersion));
+        })();
+        if (dump.schemaVersion < this.#latest)
+          migrate(target, this.#migrations, dump.schemaVersion, this.#latest);
+        if (name !== null) metaSet(target, "profile_name", name);
+      });
+      return new Profile(id, db, this.#now);
+    } catch (failure) {
+      await this.#removeFiles(id);
+      await this.#keys.delete(id);
+      throw failure instanceof StoreError
+        ? failure
+        : new StoreError("bad_passphrase_or_damaged", causeCodeOf(failure));
+    }
+  }
+
+  /**
+   * Makes a new profile database under a temporary name and renames it into place only once
+   * `fill` has completed, so a crash part-way never leaves a half-made profile where the
+   * listing looks. A failure closes the database and passes on, leaving the temporary file.
+   */
+  async #build(id: string, key: Buffer, fill: (db: Connection) => void): Promise<Connection> {
+    const building = join(this.#profiles, `${id}${BUILDING}`);
+    const db = openDb(building, key, true);
+    try {
+      fill(db);
+    } finally {
+      // Closing the last connection writes the WAL back and removes it, so one file is renamed.
+      db.close();
+    }
+    try {
+      await rename(building, this.#fileOf(id));
+    } catch (failure) {
+      throw new StoreError("io", causeCodeOf(failure));
+    }
+    return openDb(this.#fileOf(id), key);
+  }
+}
+
+function parseIdentity(text: string | null): string | null {
+  if (text === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    const tin = typeof parsed === "object" && parsed !== null ? (parsed as { tin?: unknown }).tin : undefined;
+    return typeof tin === "string" ? tin : null;
+  } catch {
+    return null;
+  }
+}
