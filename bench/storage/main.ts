@@ -1,17 +1,22 @@
 // Opening a profile and reading a return: SQLCipher against plain SQLite on the same data.
-import { mkdtempSync, rmSync } from "node:fs";
+// Backing up a 100 MB profile against copying its file, less the key derivation's own time.
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
+import type { Algorithm } from "@node-rs/argon2";
 
 globalThis.__RVM_RESOURCES__ = pathToFileURL(join(import.meta.dirname, "..", "..")).href + "/";
 const { default: Database } = await import("better-sqlite3-multiple-ciphers");
 const { parseReturnInput } = await import("@ravelmoor/model");
-const { MIGRATIONS, Profile, metaSet, openDb } = await import("@ravelmoor/storage");
+const { hashRaw } = await import("@node-rs/argon2");
+const { DEFAULT_KDF, MIGRATIONS, Profile, backupBytes, metaSet, openDb } = await import("@ravelmoor/storage");
 
 type Connection = ReturnType<typeof openDb>;
 const ROUNDS = 300;
 const TARGET = 1.15;
+const BACKUP_TARGET = 2;
+const DOCUMENT_BYTES = 20 * 1024 * 1024;
 const folder = mkdtempSync(join(tmpdir(), "rvm-bench-storage-"));
 
 function plainOpen(file: string): Connection {
@@ -64,6 +69,54 @@ function timeRounds(open: () => Connection, id: string): number {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
+function msSince(start: bigint): number {
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+async function benchBackup(key: Buffer): Promise<void> {
+  const file = join(folder, "large.db");
+  const id = fill(openDb(file, key, true));
+  const reopened = openDb(file, key);
+  const profile = new Profile("bench", reopened);
+  for (let n = 0; n < 5; n += 1) {
+    profile.saveDocument(id, {
+      name: "scan.pdf",
+      mime: "application/pdf",
+      bytes: new Uint8Array(DOCUMENT_BYTES).fill(n + 1),
+    });
+  }
+  profile.checkpoint();
+
+  let start = process.hrtime.bigint();
+  copyFileSync(file, join(folder, "copy.db"));
+  const copyMs = msSince(start);
+
+  start = process.hrtime.bigint();
+  await hashRaw("a passphrase of some length", {
+    algorithm: 2 as Algorithm.Argon2id, // eslint-disable-line @typescript-eslint/no-unsafe-enum-assignment -- the library's const enum has no runtime value under isolated modules
+    memoryCost: DEFAULT_KDF.m,
+    timeCost: DEFAULT_KDF.t,
+    parallelism: DEFAULT_KDF.p,
+    outputLen: 32,
+    salt: Buffer.alloc(16, 1),
+  });
+  const argonMs = msSince(start);
+
+  start = process.hrtime.bigint();
+  writeFileSync(
+    join(folder, "backup.rvbak"),
+    await backupBytes(reopened, "a passphrase of some length", new Date().toISOString()),
+  );
+  const backupMs = msSince(start);
+  profile.close();
+
+  const ratio = (backupMs - argonMs) / copyMs;
+  console.log(
+    `backup of a 100 MB profile: ${backupMs.toFixed(0)} ms (Argon2id ${argonMs.toFixed(0)} ms), copy ${copyMs.toFixed(0)} ms`,
+  );
+  console.log(`ratio ${ratio.toFixed(2)} after the derivation (target at most ${BACKUP_TARGET})`);
+}
+
 try {
   const key = Buffer.alloc(32, 9);
   const encrypted = join(folder, "encrypted.db");
@@ -79,6 +132,7 @@ try {
     `open and read a return x${ROUNDS}: SQLCipher ${cipherMs.toFixed(1)} ms, plain SQLite ${plainMs.toFixed(1)} ms`,
   );
   console.log(`ratio ${ratio.toFixed(2)} (target at most ${TARGET})`);
+  await benchBackup(key);
 } finally {
   rmSync(folder, { recursive: true, force: true });
 }
