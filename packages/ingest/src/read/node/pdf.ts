@@ -196,9 +196,8 @@ export async function pdfToText(
       const page = await document.getPage(n);
       const items = await pageItems(page, opened.port);
       page.cleanup();
-      const text = linesOf(items)
-        .map((line) => line.replace(/[ \t]+$/, ""))
-        .join("\n");
+      // Each line comes without trailing white space already.
+      const text = linesOf(items).join("\n");
       chars += text.length;
       if (chars > limits.maxChars) return { ok: false, code: "too_much_text" };
       pageTexts.push(text);
