@@ -83,3 +83,4 @@ export {
   moveDataRoot,
   removeOldData,
 } from "./folder/node/move.js";
+export { verifyProfiles } from "./folder/node/verify.js";
