@@ -11,7 +11,9 @@ function installed(command: string): boolean {
   return spawnSync("sh", ["-c", `command -v ${command}`]).status === 0;
 }
 
-const haveKeyring = installed("dbus-run-session") && installed("gnome-keyring-daemon");
+// Only Linux can be given a throw-away keyring; elsewhere these runs would reach the person's own.
+const onLinux = process.platform === "linux";
+const haveKeyring = onLinux && installed("dbus-run-session") && installed("gnome-keyring-daemon");
 
 const repository = fileURLToPath(new URL("../../../../", import.meta.url));
 
@@ -43,7 +45,7 @@ function runChild(env: NodeJS.ProcessEnv, withKeyring: boolean): Record<string, 
 
 describe("keyringSafe", () => {
   it.skipIf(!haveKeyring)(
-    "wraps and unwraps a key through a real Secret Service (needs dbus-run-session and gnome-keyring-daemon)",
+    "wraps and unwraps a key through a real Secret Service (skipped without dbus-run-session and gnome-keyring-daemon)",
     () => {
       const report = runChild({}, true);
       expect(report).toEqual({
@@ -55,13 +57,16 @@ describe("keyringSafe", () => {
     },
   );
 
-  it("reports the plain-text backend when no Secret Service answers, so keys are refused", () => {
-    const report = runChild({ DBUS_SESSION_BUS_ADDRESS: "unix:path=/nonexistent/bus" }, false);
-    expect(report).toEqual({
-      available: false,
-      backend: "basic_text",
-      refusal: "keystore_unavailable",
-      files: [],
-    });
-  });
+  it.skipIf(!onLinux)(
+    "reports the plain-text backend when no Secret Service answers, so keys are refused",
+    () => {
+      const report = runChild({ DBUS_SESSION_BUS_ADDRESS: "unix:path=/nonexistent/bus" }, false);
+      expect(report).toEqual({
+        available: false,
+        backend: "basic_text",
+        refusal: "keystore_unavailable",
+        files: [],
+      });
+    },
+  );
 });
