@@ -54,3 +54,5 @@ export type { FigureValue, UnconfirmedFigure } from "./edit.js";
 export { addEntry, confirmFigure, listUnconfirmed, rebuild, setFigure } from "./edit.js";
 export { maskNic, maskTin } from "./mask.js";
 export { accept, apply, clip, createSession, edit, reject, tieOut } from "./session.js";
+export { canonicalJson } from "./canonical-json.js";
+export { inputSha256 } from "./node/input-sha256.js";
