@@ -17,3 +17,18 @@ export type { Transform } from "./format.js";
 export { PERCENT, formatValue, money } from "./format.js";
 export type { BandRow, CageRow, InterestRow, RefusalRow, ResultsView } from "./results-view.js";
 export { resultsView } from "./results-view.js";
+export type { Clock } from "./calendar.js";
+export { dayNumber, sriLankaToday, wholeMonths } from "./calendar.js";
+export { lkr, pct } from "./amount-text.js";
+export type {
+  AvailablePlan,
+  Estimate,
+  EstimateRequest,
+  InstallmentPlan,
+  InstallmentRow,
+  InstallmentStatus,
+  PlanRequest,
+  UnavailablePlan,
+} from "./installments.js";
+export { PREVIOUS_YEAR_TAX, confirmedCopy, estimateFor, planInstallments, split } from "./installments.js";
+export { dueReminders } from "./reminders.js";
