@@ -1,6 +1,7 @@
-// Fails when the message catalogues drift from the key list; reports what Sinhala and Tamil still lack.
+// Fails when the message catalogues drift from the key list; reports what Sinhala and Tamil still lack
+// and, as information, translations that leave a glossary term unrendered.
 import { readFileSync } from "node:fs";
-import { checkCatalogues } from "@ravelmoor/i18n";
+import { CATALOGUES, ENGLISH, checkCatalogues, glossaryGaps, parseGlossary } from "@ravelmoor/i18n";
 
 const folder = new URL("../packages/i18n/src/catalogues/", import.meta.url);
 
@@ -31,6 +32,13 @@ for (const code of ["si", "ta"] as const) {
   const total = counts.reduce((sum, { count }) => sum + count, 0);
   const byArea = counts.map(({ area, count }) => `${area} ${String(count)}`).join(", ");
   console.log(`${code}: ${String(total)} keys untranslated (English shows)${total > 0 ? `: ${byArea}` : ""}`);
+}
+
+const glossary = parseGlossary(readFileSync(new URL("../../glossary.md", folder), "utf8"));
+for (const code of ["si", "ta"] as const) {
+  const gaps = glossaryGaps(glossary, ENGLISH, CATALOGUES[code], code);
+  console.log(`${code}: ${String(gaps.length)} texts lack the glossary's rendering of a term they translate`);
+  for (const { key, term } of gaps) console.log(`  ${key}: "${term}"`);
 }
 
 if (report.problems.length > 0) {

@@ -15,3 +15,5 @@ export { pluralCategory } from "./plural.js";
 export type { PluralCategory } from "./plural.js";
 export { PLURAL_KEYS, checkCatalogues } from "./check.js";
 export type { CatalogueReport, UntranslatedCount } from "./check.js";
+export { glossaryGaps, parseGlossary } from "./glossary.js";
+export type { Glossary, GlossaryGap, GlossaryTerm } from "./glossary.js";
