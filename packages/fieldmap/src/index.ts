@@ -10,7 +10,9 @@ export type {
   MapColumn,
   MapField,
   MapNav,
+  Verification,
 } from "./types.js";
 export { BLOCKED_WORDS, matchBlocked } from "./blocked.js";
 export { formVersionFor } from "./form-version.js";
 export { isCalendarDay } from "./calendar.js";
+export { DEFAULT_FIELDMAP_DIR, FIELDMAP_MAX_BYTES, loadFieldMap } from "./node/load.js";

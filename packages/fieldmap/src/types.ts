@@ -50,13 +50,16 @@ export interface MapNav {
   readonly saved_marker: string;
 }
 
+/** Who checked the map against the live form, and on which day. */
+export type Verification = Readonly<Record<string, string>> & { readonly date: string };
+
 /** The field map file as written. */
 export interface FieldMapFile {
   readonly ya: string;
   readonly form_version: string;
   readonly fieldmap_version: number;
   readonly synthetic: boolean;
-  readonly verified: Readonly<Record<string, string>>;
+  readonly verified: Verification;
   readonly form_marker: string;
   readonly nav: MapNav;
   readonly irreversible_controls: readonly string[];
@@ -72,7 +75,7 @@ export interface FieldMap {
   /** Lower-case hex SHA-256 of the file's bytes exactly as read. */
   readonly sha256: string;
   readonly path: string;
-  readonly verified: Readonly<Record<string, string>>;
+  readonly verified: Verification;
   readonly formMarker: string;
   readonly nav: MapNav;
   readonly extraBlockedWords: readonly string[];
