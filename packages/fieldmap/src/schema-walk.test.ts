@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { schemaNodeKind } from "./schema-walk.js";
+import { schemaMayBeAbsent, schemaNodeKind } from "./schema-walk.js";
 
 /** Definitions p1 … p<n-1> that each refer to the next, and p<n>, a list: with the property's own, n references. */
 const chain = (prefix: string, references: number): Record<string, unknown> =>
@@ -52,5 +52,34 @@ describe("schemaNodeKind", () => {
     ["/b", "/a", null], // inside a record that is no list
   ])("%s within %s", (pointer, within, kind) => {
     expect(schemaNodeKind(schema, pointer, within)).toBe(kind);
+  });
+});
+
+describe("schemaMayBeAbsent", () => {
+  const input = {
+    type: "object",
+    required: ["identity", "list"],
+    properties: {
+      identity: { $ref: "#/$defs/identity" },
+      list: {
+        type: "array",
+        items: { type: "object", required: ["name"], properties: { name: {}, tin: {} } },
+      },
+      extra: { type: "object", required: ["x"], properties: { x: {} } },
+    },
+    $defs: { identity: { type: "object", required: ["tin"], properties: { tin: {}, nic: {} } } },
+  };
+
+  it.each<[string, string | undefined, boolean]>([
+    ["/identity/tin", undefined, false],
+    ["/identity/nic", undefined, true],
+    ["/extra/x", undefined, true], // required inside a record that may itself be absent
+    ["/identity/none", undefined, true],
+    ["/name", "/list", false],
+    ["/tin", "/list", true],
+    ["/name", "/missing", true],
+    ["identity/tin", undefined, true],
+  ])("%s within %s", (pointer, within, absent) => {
+    expect(schemaMayBeAbsent(input, pointer, within)).toBe(absent);
   });
 });

@@ -47,3 +47,27 @@ export function schemaNodeKind(schema: unknown, pointer: string, within?: string
   if (list === null || list.type !== "array") return null;
   return kindOf(walk(schema, list.items, pointer));
 }
+
+function mayBeAbsentFrom(root: SchemaNode, start: unknown, pointer: string): boolean {
+  let node = resolve(root, start);
+  for (const raw of pointer.slice(1).split("/")) {
+    const segment = raw.replaceAll("~1", "/").replaceAll("~0", "~");
+    const required = node.required;
+    if (!Array.isArray(required) || !required.includes(segment)) return true;
+    const properties = node.properties;
+    if (!isRecord(properties) || !Object.hasOwn(properties, segment)) return true;
+    node = resolve(root, properties[segment]);
+  }
+  return false;
+}
+
+/**
+ * True when the schema lets a valid document lack what the pointer names: some key on the way is not
+ * required. With `within`, the pointer is taken inside one entry of that list.
+ */
+export function schemaMayBeAbsent(schema: unknown, pointer: string, within?: string): boolean {
+  if (!isRecord(schema) || !pointer.startsWith("/")) return true;
+  if (within === undefined) return mayBeAbsentFrom(schema, schema, pointer);
+  const list = walk(schema, schema, within);
+  return list === null || mayBeAbsentFrom(schema, list.items, pointer);
+}

@@ -7,28 +7,27 @@ import { InvalidYaError, parseYa, readRulesFile, type RuleError, type YaId } fro
 import { blockedNav, emptyVerifiedFields, placeholderOwners, targetProblems } from "../checks.js";
 import type { TargetContext } from "../checks.js";
 import { formVersionFor } from "../form-version.js";
-import { schemaNodeKind } from "../schema-walk.js";
+import { inputNodeKind } from "./input-schema.js";
 import type { FieldMap, FieldMapFile, FieldMapLoad, FieldMapRefusal, LoadFieldMapOptions } from "../types.js";
 
 export const DEFAULT_FIELDMAP_DIR = fileURLToPath(new URL("config/fieldmap/", __RVM_RESOURCES__));
 export const FIELDMAP_MAX_BYTES = 262144;
 
-const readSchema = (name: string): unknown =>
-  JSON.parse(readFileSync(new URL(`config/schemas/${name}`, __RVM_RESOURCES__), "utf8"));
+const schema: unknown = JSON.parse(
+  readFileSync(new URL("config/schemas/fieldmap.schema.json", __RVM_RESOURCES__), "utf8"),
+);
 
 const validate = new Ajv2020({
   strict: true,
   strictRequired: false,
   allErrors: true,
   allowUnionTypes: true,
-}).compile<FieldMapFile>(readSchema("fieldmap.schema.json") as object);
-
-const inputSchema = readSchema("return-input.schema.json");
+}).compile<FieldMapFile>(schema as object);
 
 const TARGETS: TargetContext = {
   cages: new Set(CAGES.map((cage) => cage.id)),
   schedules: new Set(SCHEDULES.map((schedule) => schedule.number)),
-  nodeAt: (pointer, within) => schemaNodeKind(inputSchema, pointer, within),
+  nodeAt: inputNodeKind,
 };
 
 const pointerToken = (key: string) => key.replaceAll("~", "~0").replaceAll("/", "~1");
