@@ -58,6 +58,11 @@ const HEADING = /^(#{1,3})\s+(.+?)(?:\s+\{#([a-z0-9-]+)\})?$/;
 const LIST_ITEM = /^-\s+(.*)$/;
 const INLINE = /\*\*([^*]+)\*\*|\[([^\]]+)\]\(#([a-z0-9-]+)\)/g;
 
+/** A capture group of a match; undefined when the group took no part, which the match's type leaves out. */
+function group(match: RegExpMatchArray, index: number): string | undefined {
+  return match[index];
+}
+
 function fieldsOf(frontMatter: string): Map<string, string> {
   const fields = new Map<string, string>();
   for (const line of frontMatter.split("\n")) {
@@ -92,10 +97,10 @@ export function parts(line: string): LegalPart[] {
   let from = 0;
   for (const match of line.matchAll(INLINE)) {
     if (match.index > from) found.push({ text: line.slice(from, match.index) });
-    const [whole, bold, linkText, section] = match;
+    const [bold, linkText, section] = [group(match, 1), group(match, 2), group(match, 3)];
     if (bold !== undefined) found.push({ text: bold, strong: true });
     else if (linkText !== undefined && section !== undefined) found.push({ text: linkText, section });
-    from = match.index + whole.length;
+    from = match.index + match[0].length;
   }
   if (from < line.length) found.push({ text: line.slice(from) });
   return found;
@@ -114,14 +119,14 @@ function blocksOf(body: string): LegalBlock[] {
     const item = heading ? null : LIST_ITEM.exec(line);
     if (heading) {
       close();
-      const [, hashes = "", title = "", id] = heading;
+      const [hashes = "", title = "", id] = [group(heading, 1), group(heading, 2), group(heading, 3)];
       const type = hashes.length === 1 ? "h1" : hashes.length === 2 ? "h2" : "h3";
       blocks.push(
         id === undefined ? { type, parts: [{ text: title }] } : { type, id, parts: [{ text: title }] },
       );
     } else if (item) {
       close();
-      open = { type: "li", lines: [item[1] ?? ""] };
+      open = { type: "li", lines: [group(item, 1) ?? ""] };
     } else if (line === "") {
       close();
     } else if (open) {
@@ -139,7 +144,7 @@ export function parseLegal(source: string): LegalDocument {
   const text = source.replaceAll("\r\n", "\n");
   const frontMatter = FRONT_MATTER.exec(text);
   if (!frontMatter) throw new LegalError(NO_FRONT_MATTER);
-  const meta = metaOf(frontMatter[1] ?? "");
+  const meta = metaOf(group(frontMatter, 1) ?? "");
   const blocks = blocksOf(text.slice(frontMatter[0].length));
   const reviewed =
     meta.reviewBy !== "" &&

@@ -12,8 +12,14 @@ const docs = loadLegal(dir);
 const names = Object.keys(LEGAL_FILES) as LegalDocName[];
 
 describe("shipped legal texts", () => {
-  it("are the three documents and nothing unexpected beside them", () => {
-    expect(readdirSync(dir).sort()).toEqual(Object.values(LEGAL_FILES).sort());
+  it("are the three documents, with nothing beside them but their translations", () => {
+    const translations = Object.values(LEGAL_FILES).flatMap((file) =>
+      ["si", "ta"].map((code) => file.replace(/\.md$/, `.${code}.md`)),
+    );
+    const unexpected = readdirSync(dir).filter(
+      (name) => ![...Object.values(LEGAL_FILES), ...translations].includes(name),
+    );
+    expect(unexpected).toEqual([]);
   });
 
   it.each(names)("%s: every section link names a heading of the same text", (name) => {

@@ -1,0 +1,15 @@
+// Application services: the errors of the services, the legal service and its terms gate.
+export type { Handler, HandlerTable } from "./handlers.js";
+export { ServiceError, keyedError } from "./ipc/errors.js";
+export type { AcceptanceHolder, LegalAcceptance } from "./legal/acceptance.js";
+export { LEGAL_ACCEPTED_SETTING, installAcceptance, parseAcceptance } from "./legal/acceptance.js";
+export { OPEN_WITHOUT_TERMS, withTermsGate } from "./legal/gate.js";
+export type {
+  Legal,
+  LegalDeps,
+  LegalDocView,
+  LegalStatus,
+  LegalSummary,
+  LegalTextDoc,
+} from "./legal/node/legal.js";
+export { createLegal } from "./legal/node/legal.js";
