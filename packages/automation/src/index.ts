@@ -12,3 +12,6 @@ export type {
   GuideSchedule,
   UnlistedCage,
 } from "./guide/types.js";
+export { ROW_LISTS, plan } from "./plan/plan.js";
+export { sameValue } from "./plan/same-value.js";
+export { describePlan } from "./plan/describe.js";
