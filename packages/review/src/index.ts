@@ -1,0 +1,11 @@
+export type { FlagMessages, FlagParams, FlagRefs, FlagTexts, ReviewFlag, Severity } from "./flag.js";
+export { flagText } from "./flag.js";
+export type { ReviewSettings } from "./settings.js";
+export { reviewReturn } from "./review.js";
+export { engineChecks } from "./engine-checks.js";
+export { inputChecks } from "./input-checks.js";
+export { cageTieOut } from "./tie-out.js";
+export { certificateChecks } from "./certificates.js";
+export { setOffChecks } from "./set-off.js";
+export { markChecked } from "./mark-checked.js";
+export { DEFAULT_REVIEW_SETTINGS, loadReviewSettings } from "./node/settings.js";
