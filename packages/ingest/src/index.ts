@@ -95,3 +95,45 @@ export type {
   Reason,
   Withdrawal,
 } from "./layouts/types.js";
+export { availability, isTermsReviewed, providerAvailability } from "./online-ai/providers.js";
+export type {
+  Availability,
+  OnlineAiSettings,
+  ProviderAvailability,
+  ProviderChoice,
+  ProviderRecord,
+  TermsReview,
+} from "./online-ai/providers.js";
+export {
+  PROVIDERS_FILE,
+  ProviderConfigError,
+  loadProviders,
+  parseProviders,
+} from "./online-ai/node/providers-file.js";
+export { isGenuineRedaction, redact } from "./online-ai/redact.js";
+export type { HiddenCount, HiddenKind, HideRange, Redaction } from "./online-ai/redact.js";
+export { ProviderError } from "./online-ai/provider-error.js";
+export type { ProviderErrorKind } from "./online-ai/provider-error.js";
+export {
+  API_SCHEMA,
+  API_VERSION,
+  AnthropicProvider,
+  FALLBACK_BETA,
+  MAX_OUTPUT_TOKENS,
+  REPLY_LIMITS,
+  SYSTEM_PROMPT,
+  guardedFetch,
+} from "./online-ai/adapter.js";
+export type { NetworkFetch, OnlineAiProvider, ProviderContext, ReplyLimits } from "./online-ai/adapter.js";
+export { parseResponse } from "./online-ai/reply.js";
+export type { ParsedReply, TargetFor } from "./online-ai/reply.js";
+export { ConsentToken, grantConsent, payloadSha256 } from "./online-ai/node/consent.js";
+export type {
+  ConsentGivenEvent,
+  FailedEvent,
+  OnlineAiEvent,
+  ReceivedEvent,
+  SentEvent,
+} from "./online-ai/node/consent.js";
+export { sendForExtraction } from "./online-ai/node/send.js";
+export type { SendOutcome, SendRequest } from "./online-ai/node/send.js";

@@ -119,7 +119,7 @@ const RULES: readonly Rule[] = [
   },
 ];
 
-export function markerOf(kind: HiddenKind): string {
+function markerOf(kind: HiddenKind): string {
   return `[HIDDEN-${kind}]`;
 }
 
