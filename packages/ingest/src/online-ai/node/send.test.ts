@@ -64,6 +64,7 @@ function request(overrides: Partial<SendRequest> = {}): SendRequest {
 const reply = (figures: unknown): Answer => messagesReply(JSON.stringify({ figures }));
 
 describe("sendForExtraction", () => {
+  // Before, "sent" came back only with the outcome, so a crash during the request left no record that text had left.
   it("writes the sent line before the request leaves, then returns the candidates with both events", async () => {
     const sink = new MemorySink();
     const audit = createAuditWriter({
