@@ -15,3 +15,27 @@ export type {
 export { ROW_LISTS, plan } from "./plan/plan.js";
 export { sameValue } from "./plan/same-value.js";
 export { describePlan } from "./plan/describe.js";
+export type {
+  ClickIntent,
+  ElementFacts,
+  GuardContext,
+  GuardRefusalReason,
+  GuardResult,
+} from "./guard/guard.js";
+export { ApprovedClick, guardClick, plannedSelector, redeem } from "./guard/guard.js";
+export type {
+  Gate,
+  GateFailure,
+  PageFacts,
+  PreflightFacts,
+  PreflightResult,
+  SelectorCount,
+} from "./guard/preflight.js";
+export { fieldmapReason, isPreflightResult, preflight } from "./guard/preflight.js";
+export { pageFacts } from "./guard/page-facts.js";
+export type { PreflightArgs } from "./node/gather-preflight.js";
+export { gatherPreflight } from "./node/gather-preflight.js";
+export { inputSha256 } from "@ravelmoor/model";
+export type { DriverWatch, FillDriver } from "./run/driver.js";
+export type { HaltReason, RunArgs, RunOutcome } from "./run/run.js";
+export { DEFAULT_STEP_TIMEOUT_MS, run } from "./run/run.js";
