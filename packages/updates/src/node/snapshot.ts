@@ -1,0 +1,71 @@
+import { existsSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+import { deepFreeze } from "@ravelmoor/model";
+import { KINDS, RELEASE_KINDS, fileKey } from "../kinds.js";
+import type { ReleaseRefusal } from "../refusals.js";
+import type { ManifestVerdict } from "../types.js";
+import { KIND_DIRS } from "./dirs.js";
+import { checkFiles } from "./files.js";
+import type { PinnedKey } from "./keys.js";
+import { MANIFEST_MAX_BYTES, checkManifest } from "./manifest.js";
+import { readCapped } from "./read-capped.js";
+
+const SIGNATURE_CAP = 128;
+
+function entriesOf(folder: string): string[] {
+  try {
+    return readdirSync(folder);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Re-checks a configuration folder against its signed list: every listed file intact and no unlisted
+ * ".json" file in a kind folder, since the loaders read whole folders. Never judged as not newer or expired.
+ */
+export function checkSnapshot(
+  root: string,
+  manifestPath: string,
+  signaturePath: string,
+  keys: readonly PinnedKey[],
+): ManifestVerdict {
+  const missing = deepFreeze({
+    ok: false as const,
+    refusals: [{ reason: "missing_file" as const, name: "manifest.json" }],
+  });
+  if (!existsSync(manifestPath) || !existsSync(signaturePath)) return missing;
+  let verdict: ManifestVerdict;
+  try {
+    verdict = checkManifest(
+      readCapped(manifestPath, MANIFEST_MAX_BYTES),
+      readCapped(signaturePath, SIGNATURE_CAP),
+      {
+        keys,
+      },
+    );
+  } catch {
+    return missing;
+  }
+  if (!verdict.ok) return verdict;
+
+  const files = new Map<string, Uint8Array>();
+  const unreadable: ReleaseRefusal[] = [];
+  for (const kind of RELEASE_KINDS) {
+    const folder = join(root, KIND_DIRS[kind]);
+    for (const name of entriesOf(folder)
+      .filter((entry) => entry.endsWith(".json"))
+      .sort()) {
+      try {
+        files.set(fileKey(kind, name), readCapped(join(folder, name), KINDS[kind].maxBytes));
+      } catch {
+        unreadable.push({ reason: "bad_name", name });
+      }
+    }
+  }
+  const checked = checkFiles(verdict.manifest, files);
+  if (unreadable.length > 0) {
+    return deepFreeze({ ok: false, refusals: [...(checked.ok ? [] : checked.refusals), ...unreadable] });
+  }
+  return checked.ok ? verdict : checked;
+}

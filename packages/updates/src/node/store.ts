@@ -1,0 +1,168 @@
+import { randomUUID } from "node:crypto";
+import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { writeFlushed } from "./write-file.js";
+
+export interface ReleasePointer {
+  readonly release: number;
+  readonly previous: number | null;
+}
+
+export type ReleaseStoreErrorCode = "corrupt_pointer" | "no_previous" | "missing_release";
+
+export class ReleaseStoreError extends Error {
+  override readonly name = "ReleaseStoreError";
+  readonly code: ReleaseStoreErrorCode;
+
+  constructor(code: ReleaseStoreErrorCode) {
+    super(`release store: ${code}`);
+    this.code = code;
+  }
+}
+
+/** The file operations the store performs; tests replace them to fail at a chosen step. */
+export interface StoreFileOps {
+  readonly rename: (from: string, to: string) => void;
+  readonly writeText: (path: string, text: string) => void;
+  /** Removes a folder or file recursively; one that is absent is no error. */
+  readonly remove: (path: string) => void;
+}
+
+export const NODE_FILE_OPS: StoreFileOps = Object.freeze({
+  rename: renameSync,
+  writeText: (path: string, text: string) => {
+    writeFlushed(path, text, "wx");
+  },
+  remove: (path: string) => {
+    rmSync(path, { recursive: true, force: true });
+  },
+});
+
+const POINTER_FILE = "current.json";
+
+const isReleaseNumber = (value: unknown): value is number =>
+  typeof value === "number" && Number.isSafeInteger(value) && value >= 1;
+
+function requireReleaseNumber(release: number): void {
+  if (!isReleaseNumber(release)) throw new TypeError("A release number is a whole number of at least 1.");
+}
+
+function parsePointer(text: string): ReleasePointer {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new ReleaseStoreError("corrupt_pointer");
+  }
+  if (typeof json !== "object" || json === null || Array.isArray(json)) {
+    throw new ReleaseStoreError("corrupt_pointer");
+  }
+  const { release, previous } = json as Record<string, unknown>;
+  if (!isReleaseNumber(release) || !(previous === null || isReleaseNumber(previous))) {
+    throw new ReleaseStoreError("corrupt_pointer");
+  }
+  return Object.freeze({ release, previous });
+}
+
+function isAbsent(error: unknown): boolean {
+  const code = typeof error === "object" && error !== null && "code" in error ? error.code : undefined;
+  return code === "ENOENT" || code === "ENOTDIR";
+}
+
+/** The installed releases in a data folder's `config`: the one in use, the one before it, and staging. */
+export class ReleaseStore {
+  readonly root: string;
+  readonly #ops: StoreFileOps;
+
+  constructor(root: string, ops: StoreFileOps = NODE_FILE_OPS) {
+    this.root = root;
+    this.#ops = ops;
+    mkdirSync(join(root, "releases"), { recursive: true });
+    mkdirSync(join(root, "staging"), { recursive: true });
+  }
+
+  dirOf(release: number): string {
+    requireReleaseNumber(release);
+    return join(this.root, "releases", String(release));
+  }
+
+  clearStaging(): void {
+    const staging = join(this.root, "staging");
+    for (const entry of readdirSync(staging)) this.#ops.remove(join(staging, entry));
+  }
+
+  newStagingDir(): string {
+    return join(this.root, "staging", randomUUID());
+  }
+
+  /** The pointer, or none before the first install; a damaged pointer throws `corrupt_pointer`. */
+  installed(): ReleasePointer | null {
+    let text: string;
+    try {
+      text = readFileSync(join(this.root, POINTER_FILE), "utf8");
+    } catch (error) {
+      if (isAbsent(error)) return null;
+      throw error;
+    }
+    return parsePointer(text);
+  }
+
+  /** Moves a checked staging folder in as release n and points at it, keeping the former release. */
+  install(stagingDir: string, release: number): ReleasePointer {
+    const target = this.dirOf(release);
+    const former = this.installed();
+    this.#ops.remove(target);
+    this.#ops.rename(stagingDir, target);
+    const pointer = Object.freeze({ release, previous: former?.release ?? null });
+    try {
+      this.#writePointer(pointer);
+    } catch (error) {
+      this.#ops.remove(target);
+      throw error;
+    }
+    this.#keepOnly([release, ...(former === null ? [] : [former.release])]);
+    return pointer;
+  }
+
+  /** Goes back to the kept previous release; the newer one is deleted. */
+  restore(release: number): ReleasePointer {
+    requireReleaseNumber(release);
+    const current = this.installed();
+    if (current?.previous !== release) throw new ReleaseStoreError("no_previous");
+    const target = this.dirOf(release);
+    if (!this.#exists(target)) throw new ReleaseStoreError("missing_release");
+    const pointer = Object.freeze({ release, previous: null });
+    this.#writePointer(pointer);
+    this.#keepOnly([release]);
+    return pointer;
+  }
+
+  #exists(path: string): boolean {
+    try {
+      readdirSync(path);
+      return true;
+    } catch (error) {
+      if (isAbsent(error)) return false;
+      throw error;
+    }
+  }
+
+  #writePointer(pointer: ReleasePointer): void {
+    const temp = join(this.root, `${POINTER_FILE}.${randomUUID()}.tmp`);
+    try {
+      this.#ops.writeText(temp, JSON.stringify({ release: pointer.release, previous: pointer.previous }));
+      this.#ops.rename(temp, join(this.root, POINTER_FILE));
+    } catch (error) {
+      this.#ops.remove(temp);
+      throw error;
+    }
+  }
+
+  #keepOnly(releases: readonly number[]): void {
+    const keep = new Set(releases.map(String));
+    const folder = join(this.root, "releases");
+    for (const entry of readdirSync(folder)) {
+      if (!keep.has(entry)) this.#ops.remove(join(folder, entry));
+    }
+  }
+}
