@@ -1,10 +1,10 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { LanguageCode } from "@ravelmoor/i18n";
 import { LEGAL_FILES, parseLegal, type LegalDocName, type LegalDocument } from "../legal-text.js";
 
 export type LegalDocuments = Readonly<Record<LegalDocName, LegalDocument>>;
-export type TranslationCode = Exclude<LanguageCode, "en">;
+/** The languages a legal text may be translated into; English is the original. */
+export type TranslationCode = "si" | "ta";
 
 function readText(path: string): string {
   try {
