@@ -89,6 +89,24 @@ describe("checkContent", () => {
       "iit2-2025-26.json: the field map is refused (ya_mismatch)",
     ],
     [
+      "a form layout without its guided-entry section",
+      (files) => {
+        const { guide: _guide, ...form } = parsed(files, "form/iit2-2025-26.json");
+        files.set("form/iit2-2025-26.json", json(form));
+      },
+      "iit2-2025-26.json: Guided-entry layout is invalid at (root)",
+    ],
+    [
+      "a form layout naming a cage the form lacks",
+      (files) => {
+        const form = parsed(files, "form/iit2-2025-26.json");
+        const guide = form.guide as { computation: { cage: string }[] };
+        guide.computation[0].cage = "cage_999_unknown";
+        files.set("form/iit2-2025-26.json", json(form));
+      },
+      "iit2-2025-26.json: The guided-entry layout names an unknown cage: cage_999_unknown",
+    ],
+    [
       "a layout whose id differs from its file name",
       (files) => files.set("parser/other-statement.json", files.get("parser/general-statement.json")!),
       "other-statement.json: other-statement.json: the id must match the file name.",

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { loadGuide } from "@ravelmoor/automation";
 import { loadFieldMap } from "@ravelmoor/fieldmap";
 import { parseLayout } from "@ravelmoor/ingest";
 import { deepFreeze } from "@ravelmoor/model";
@@ -49,7 +50,7 @@ async function problemOf(file: ManifestFile, dirs: ConfigDirs): Promise<string |
       return `the field map is refused (${load.refusal.reason})`;
     }
     case "form":
-      readJson(path);
+      loadGuide(path);
       return null;
     case "review":
       loadReviewSettings(path);
