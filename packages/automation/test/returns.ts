@@ -32,9 +32,9 @@ export function returnInput(
   return parsed.input;
 }
 
-/** The input computed under the fixture copy of the 2025/2026 rules, which must not refuse it. */
-export async function computed(input: ReturnInput): Promise<ComputedResult> {
-  const gate = await requireVerifiedRules("2025/2026", { rulesDir: RULES_DIR });
+/** The input computed under a fixture copy of the year's rules, which must not refuse it. */
+export async function computed(input: ReturnInput, ya = "2025/2026"): Promise<ComputedResult> {
+  const gate = await requireVerifiedRules(ya, { rulesDir: RULES_DIR });
   if (!gate.ok) throw new Error(`fixture rules refused: ${gate.refusal.reason}`);
   const result = computeReturn(input, gate.rules);
   if (!result.ok) throw new Error(`fixture return refused: ${JSON.stringify(result.refusals)}`);
