@@ -1,0 +1,26 @@
+import { fileURLToPath } from "node:url";
+
+/** The install's folders, found by the entry point. */
+export interface AppPaths {
+  readonly resources: string;
+  /** The built screens. */
+  readonly rendererDir: string;
+  /** The page bridge script. */
+  readonly bridgeScript: string;
+  /** The reader worker script, beside the host's main script. */
+  readonly readerWorker: string;
+}
+
+/**
+ * The folders of a built tree, from the address of its entry script in "main/":
+ * "resources/", "renderer/" and "release/" lie beside "main/".
+ */
+export function builtPaths(entryUrl: string | URL): AppPaths {
+  const at = (relative: string) => fileURLToPath(new URL(relative, entryUrl));
+  return {
+    resources: at("../resources/"),
+    rendererDir: at("../renderer/"),
+    bridgeScript: at("./bridge.mjs"),
+    readerWorker: at("./reader-worker.mjs"),
+  };
+}

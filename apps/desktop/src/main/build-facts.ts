@@ -1,0 +1,2 @@
+/** Facts fixed when the application is built. */
+export const APP_VERSION = "0.5.0";
