@@ -10,7 +10,7 @@ export type {
   MapColumn,
   MapField,
   MapNav,
-  Verification,
+  MapVerification,
 } from "./types.js";
 export { BLOCKED_WORDS, matchBlocked } from "./blocked.js";
 export { formVersionFor } from "./form-version.js";

@@ -51,7 +51,7 @@ export interface MapNav {
 }
 
 /** Who checked the map against the live form, and on which day. */
-export type Verification = Readonly<Record<string, string>> & { readonly date: string };
+export type MapVerification = Readonly<Record<string, string>> & { readonly date: string };
 
 /** The field map file as written. */
 export interface FieldMapFile {
@@ -59,7 +59,7 @@ export interface FieldMapFile {
   readonly form_version: string;
   readonly fieldmap_version: number;
   readonly synthetic: boolean;
-  readonly verified: Verification;
+  readonly verified: MapVerification;
   readonly form_marker: string;
   readonly nav: MapNav;
   readonly irreversible_controls: readonly string[];
@@ -75,7 +75,7 @@ export interface FieldMap {
   /** Lower-case hex SHA-256 of the file's bytes exactly as read. */
   readonly sha256: string;
   readonly path: string;
-  readonly verified: Verification;
+  readonly verified: MapVerification;
   readonly formMarker: string;
   readonly nav: MapNav;
   readonly extraBlockedWords: readonly string[];
