@@ -61,10 +61,6 @@ export const RELEASE_KINDS: readonly ReleaseKind[] = Object.freeze([
   "parser",
 ]);
 
-export function isReleaseKind(value: string): value is ReleaseKind {
-  return (RELEASE_KINDS as readonly string[]).includes(value);
-}
-
 /** A file's identity in a release: a field map and a form layout share their names. */
 export function fileKey(kind: ReleaseKind, name: string): string {
   return `${kind}/${name}`;

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from "node:fs";
+import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { deepFreeze } from "@ravelmoor/model";
 import { KINDS, RELEASE_KINDS, fileKey } from "../kinds.js";
@@ -11,12 +11,24 @@ import { MANIFEST_MAX_BYTES, checkManifest } from "./manifest.js";
 import { readCapped } from "./read-capped.js";
 
 const SIGNATURE_CAP = 128;
+const NO_MANIFEST: ManifestVerdict = deepFreeze({
+  ok: false,
+  refusals: [{ reason: "missing_file", name: "manifest.json" }],
+});
 
 function entriesOf(folder: string): string[] {
   try {
     return readdirSync(folder);
   } catch {
     return [];
+  }
+}
+
+function readOrNull(path: string, cap: number): Uint8Array | null {
+  try {
+    return readCapped(path, cap);
+  } catch {
+    return null;
   }
 }
 
@@ -30,23 +42,10 @@ export function checkSnapshot(
   signaturePath: string,
   keys: readonly PinnedKey[],
 ): ManifestVerdict {
-  const missing = deepFreeze({
-    ok: false as const,
-    refusals: [{ reason: "missing_file" as const, name: "manifest.json" }],
-  });
-  if (!existsSync(manifestPath) || !existsSync(signaturePath)) return missing;
-  let verdict: ManifestVerdict;
-  try {
-    verdict = checkManifest(
-      readCapped(manifestPath, MANIFEST_MAX_BYTES),
-      readCapped(signaturePath, SIGNATURE_CAP),
-      {
-        keys,
-      },
-    );
-  } catch {
-    return missing;
-  }
+  const manifest = readOrNull(manifestPath, MANIFEST_MAX_BYTES);
+  const signature = readOrNull(signaturePath, SIGNATURE_CAP);
+  if (manifest === null || signature === null) return NO_MANIFEST;
+  const verdict = checkManifest(manifest, signature, { keys });
   if (!verdict.ok) return verdict;
 
   const files = new Map<string, Uint8Array>();
@@ -59,6 +58,7 @@ export function checkSnapshot(
       try {
         files.set(fileKey(kind, name), readCapped(join(folder, name), KINDS[kind].maxBytes));
       } catch {
+        // A folder or unreadable entry with a ".json" name is no file the list can vouch for.
         unreadable.push({ reason: "bad_name", name });
       }
     }
