@@ -38,6 +38,8 @@ export class FakeDriver implements FillDriver {
   /** Called after each operation, for pages that react (a submit after typing, say). */
   after?: (operation: FakeOperation, selector: string) => void;
   failing?: { operation: FakeOperation; selector?: string };
+  /** A wait for something absent takes all the time it is given, as on a real page. */
+  slowWaits = false;
   hanging?: { operation: FakeOperation; selector?: string; release?: () => void };
   readonly #waiting = new Set<string>();
 
@@ -115,11 +117,13 @@ export class FakeDriver implements FillDriver {
     return this.#call("watch", "", () => ({ submitted: this.submitted, navigated: this.navigated }));
   }
 
-  waitFor(selector: string, _milliseconds: number): Promise<boolean> {
-    return this.#call("waitFor", selector, () => {
+  async waitFor(selector: string, milliseconds: number): Promise<boolean> {
+    const found = await this.#call("waitFor", selector, () => {
       if (this.#waiting.delete(selector)) this.#reveal(selector);
       return this.#shown(selector) > 0;
     });
+    if (!found && this.slowWaits) await new Promise((resolve) => setTimeout(resolve, milliseconds));
+    return found;
   }
 
   #reveal(selector: string): void {

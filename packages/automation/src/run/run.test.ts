@@ -314,6 +314,14 @@ describe("run", () => {
       { reason: "selector_count", step: 4, fieldId: "interest_rows" },
     ],
     [
+      "a row that does not appear before the time-out",
+      (page) => {
+        page.elements.get("#add-interest")!.shows = [];
+        page.slowWaits = true;
+      },
+      { reason: "selector_count", step: 4, fieldId: "interest_rows" },
+    ],
+    [
       "an add-row button that would submit",
       (page) => {
         page.elements.get("#add-interest")!.facts = { accessibleName: "Submit interest" };
@@ -335,7 +343,7 @@ describe("run", () => {
       { reason: "driver_error", step: 8 },
     ],
   ])("halts on %s", async (_name, prepare, expected) => {
-    const { outcome, types, page } = await fill(prepare);
+    const { outcome, types, page } = await fill(prepare, { stepTimeoutMs: 200 });
     expect(outcome).toMatchObject({ status: "halted", ...expected });
     expect(types.at(-1)).toBe("run_halted");
     if (expected.reason !== "saved_marker_missing") expect(page.clicked).not.toContain("#btnSaveDraft");

@@ -69,6 +69,7 @@ class AuditFailed extends Error {}
 class Closed extends Error {}
 
 const TEXT_IN_LOG = "(text)";
+const WAIT_SHARE = 0.9;
 
 /** Carries out a plan on the page: types and reads back, answers, adds rows, saves the draft, never submits. */
 export async function run(args: RunArgs): Promise<RunOutcome> {
@@ -90,6 +91,7 @@ class Fill {
   readonly #driver: FillDriver;
   #closed = false;
   #step = 1;
+  #deadline = 0;
 
   constructor(args: RunArgs) {
     this.#plan = args.plan;
@@ -124,7 +126,7 @@ class Fill {
       await this.#timed(() => this.#checkExtraRows());
       await this.#timed(() => this.#guardedClick({ kind: "nav", which: "save_draft" }, "nav.save_draft"));
       const saved = await this.#timed(() =>
-        this.#driver.waitFor(this.#map.nav.saved_marker, this.#timeoutMs),
+        this.#driver.waitFor(this.#map.nav.saved_marker, this.#remaining()),
       );
       await this.#timed(() => this.#checkWatch("nav.save_draft"));
       if (!saved) throw new Halt("saved_marker_missing", "nav.save_draft");
@@ -216,7 +218,7 @@ class Fill {
     if ((await this.#driver.count(rowSelector)) === 1) return;
     await this.#requireOne(step, step.selector);
     await this.#guardedClick({ kind: "field", step }, step.fieldId);
-    if (!(await this.#driver.waitFor(rowSelector, this.#timeoutMs))) {
+    if (!(await this.#driver.waitFor(rowSelector, this.#remaining()))) {
       throw new Halt("selector_count", step.fieldId);
     }
   }
@@ -269,7 +271,7 @@ class Fill {
 
   async #requireOne(step: PlanStep, selector: string): Promise<void> {
     // Controls of a schedule opened by an earlier answer may take a moment to show.
-    if (this.#revealed(step)) await this.#driver.waitFor(selector, this.#timeoutMs);
+    if (this.#revealed(step)) await this.#driver.waitFor(selector, this.#remaining());
     if ((await this.#driver.count(selector)) !== 1) throw new Halt("selector_count", step.fieldId);
   }
 
@@ -322,8 +324,15 @@ class Fill {
     }
   }
 
+  // Waits inside a piece end a little before its time-out, so a control that never shows is reported as
+  // missing rather than as a time-out.
+  #remaining(): number {
+    return Math.max(0, Math.floor((this.#deadline - performance.now()) * WAIT_SHARE));
+  }
+
   // Races a piece of the run against the step time-out; on a time-out the run is closed at once.
   async #timed<T>(work: () => Promise<T>): Promise<T> {
+    this.#deadline = performance.now() + this.#timeoutMs;
     return this.#raced(work(), () => {
       this.#closed = true;
     });
