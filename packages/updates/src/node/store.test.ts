@@ -68,6 +68,17 @@ describe("ReleaseStore install and restore", () => {
     expect(releases(root)).toEqual(["1", "2"]);
   });
 
+  it("reinstalls the release in use without making it its own previous release", () => {
+    // Installing release 2 again over {release 2, previous 1} wrote {release 2, previous 2} and lost release 1.
+    const { root, store } = storeWith();
+    store.install(stage(store, "one"), 1);
+    store.install(stage(store, "two"), 2);
+    expect(store.install(stage(store, "two again"), 2)).toEqual({ release: 2, previous: 1 });
+    expect(markerOf(store, 2)).toBe("two again");
+    expect(releases(root)).toEqual(["1", "2"]);
+    expect(store.restore(1)).toEqual({ release: 1, previous: null });
+  });
+
   it("clears staging", () => {
     const { root, store } = storeWith();
     stage(store, "a");

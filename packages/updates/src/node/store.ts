@@ -113,14 +113,16 @@ export class ReleaseStore {
     const former = this.installed();
     this.#ops.remove(target);
     this.#ops.rename(stagingDir, target);
-    const pointer = Object.freeze({ release, previous: former?.release ?? null });
+    // Reinstalling the release the pointer names keeps its own way back rather than pointing at itself.
+    const previous = former === null ? null : former.release === release ? former.previous : former.release;
+    const pointer = Object.freeze({ release, previous });
     try {
       this.#writePointer(pointer);
     } catch (error) {
       this.#ops.remove(target);
       throw error;
     }
-    this.#keepOnly([release, ...(former === null ? [] : [former.release])]);
+    this.#keepOnly([release, ...(previous === null ? [] : [previous])]);
     return pointer;
   }
 
