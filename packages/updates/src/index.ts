@@ -42,3 +42,21 @@ export { LEGAL_FILES, LegalError, OWNER_PLACEHOLDERS, parseLegal, parts } from "
 export { plainBlocks, sectionText } from "./legal/blocks.js";
 export type { LegalDocuments, TranslationCode } from "./legal/node/load.js";
 export { loadLegal, loadTranslation } from "./legal/node/load.js";
+export type { AppPlatform } from "./app-update/platform.js";
+export { APP_PLATFORMS, platformOf } from "./app-update/platform.js";
+export type { AppRefusalReason } from "./app-update/refusals.js";
+export { appRefusalText } from "./app-update/refusals.js";
+export type {
+  AppCheckPlatform,
+  AppManifest,
+  AppManifestFile,
+  AppManifestOutcome,
+  ServerImage,
+} from "./app-update/types.js";
+export { appBaseUrl } from "./app-update/base-url.js";
+export { compareVersions } from "./app-update/versions.js";
+export { PRODUCTION_APP_KEYS, productionAppKeys } from "./app-update/node/keys.js";
+export type { AppCheckOptions } from "./app-update/node/manifest.js";
+export { APP_MANIFEST_MAX_BYTES, checkAppManifest } from "./app-update/node/manifest.js";
+export type { FetchAppUpdateOptions } from "./app-update/node/fetch.js";
+export { fetchAppUpdate } from "./app-update/node/fetch.js";
