@@ -13,3 +13,13 @@ export type {
   LegalTextDoc,
 } from "./legal/node/legal.js";
 export { createLegal } from "./legal/node/legal.js";
+export type { AppInstaller, AppUpdateOffer, DownloadProgress } from "./app-update/installer.js";
+export type {
+  AppCheckOutcome,
+  AppOfferView,
+  AppUpdate,
+  AppUpdateDeps,
+  AppUpdateState,
+  AppUpdateView,
+} from "./app-update/app-update.js";
+export { APP_LAST_CHECKED_SETTING, APP_SERVER_OFFER_SETTING, createAppUpdate } from "./app-update/app-update.js";
