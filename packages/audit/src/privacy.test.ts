@@ -286,6 +286,8 @@ describe("normaliseData", () => {
         { ...FIELD_FILLED, fieldmap_sha256: DIGEST_WITH_ADA },
       ],
       ["field_id of field_filled", "field_filled", { ...FIELD_FILLED, field_id: "rent.cadastral_value" }],
+      // An answer step's target is its field id.
+      ["target of field_filled", "field_filled", { ...FIELD_FILLED, target: "q_canada_income" }],
       [
         "field_id of run_halted",
         "run_halted",
@@ -309,7 +311,7 @@ describe("normaliseData", () => {
 
     it.each([
       ["intended", { ...FIELD_FILLED, intended: DIGEST_WITH_ADA }],
-      ["target", { ...FIELD_FILLED, target: "Ada" }],
+      ["read_back", { ...FIELD_FILLED, read_back: "Ada" }],
     ])("the name is still refused in %s", (_key, data) => {
       expect(refusal(() => normaliseData("field_filled", data, ["Ada"])).code).toBe("identity");
     });

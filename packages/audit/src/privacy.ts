@@ -56,10 +56,12 @@ const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/g;
 const SHORTEST_IDENTITY = 3;
 const LONGEST_READ_BACK = 200;
 
-// These keys hold SHA-256 digests or field-map ids, whose hex letters and dotted words can spell
-// a short name ("ada", "bea") by chance; refusing them would halt a fill over a harmless line.
+// These keys hold SHA-256 digests, field-map ids or fill targets (a cage, an input pointer, or a
+// field id for an answer step), whose hex letters and dotted words can spell a short name ("ada",
+// "bea") by chance; refusing them would halt a fill over a harmless line.
 const KEYS_WITHOUT_IDENTITY_SEARCH: ReadonlySet<string> = new Set([
   "field_id",
+  "target",
   "rules_sha256",
   "fieldmap_sha256",
 ]);
