@@ -13,7 +13,6 @@ export type {
   LegalTextDoc,
 } from "./legal/node/legal.js";
 export { createLegal } from "./legal/node/legal.js";
-export type { AppInstaller, AppUpdateOffer, DownloadProgress } from "./app-update/installer.js";
 export type {
   AppCheckOutcome,
   AppOfferView,
@@ -22,4 +21,8 @@ export type {
   AppUpdateState,
   AppUpdateView,
 } from "./app-update/app-update.js";
-export { APP_LAST_CHECKED_SETTING, APP_SERVER_OFFER_SETTING, createAppUpdate } from "./app-update/app-update.js";
+export {
+  APP_LAST_CHECKED_SETTING,
+  APP_SERVER_OFFER_SETTING,
+  createAppUpdate,
+} from "./app-update/app-update.js";

@@ -60,3 +60,4 @@ export type { AppCheckOptions } from "./app-update/node/manifest.js";
 export { APP_MANIFEST_MAX_BYTES, checkAppManifest } from "./app-update/node/manifest.js";
 export type { FetchAppUpdateOptions } from "./app-update/node/fetch.js";
 export { fetchAppUpdate } from "./app-update/node/fetch.js";
+export type { AppInstaller, AppUpdateOffer, DownloadProgress } from "./app-update/installer.js";

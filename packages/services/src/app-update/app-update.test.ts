@@ -10,7 +10,7 @@ import {
   utf8,
 } from "../../test/update-fixtures.js";
 import { createAppUpdate, type AppUpdateDeps } from "./app-update.js";
-import type { AppInstaller, AppUpdateOffer, DownloadProgress } from "./installer.js";
+import type { AppInstaller, AppUpdateOffer, DownloadProgress } from "@ravelmoor/updates";
 
 const key = makeKey();
 const FEED = "https://updates.example/config/";

@@ -6,6 +6,7 @@ import {
   fetchAppUpdate,
   readFeedUrl,
   type AppManifest,
+  type AppInstaller,
   type AppManifestFile,
   type AppPlatform,
   type AppRefusalReason,
@@ -14,7 +15,6 @@ import {
 } from "@ravelmoor/updates";
 import type { HandlerTable } from "../handlers.js";
 import { ServiceError, keyedError } from "../ipc/errors.js";
-import type { AppInstaller } from "./installer.js";
 
 export type AppUpdateState = "idle" | "offer" | "downloading" | "ready";
 

@@ -1,4 +1,4 @@
-import type { AppManifestFile } from "@ravelmoor/updates";
+import type { AppManifestFile } from "./types.js";
 
 /** What is to be downloaded: the signed manifest's version and this platform's installer. */
 export interface AppUpdateOffer {
