@@ -155,6 +155,24 @@ describe("writeRelease", () => {
   });
 });
 
+describe("writeRelease names", () => {
+  it("writes nothing for a list naming a file outside its folder", () => {
+    const files = new Map([["rules/../../escaped.json", utf8("{}")]]);
+    const manifest = {
+      ...manifestOf(key, new Map()),
+      files: [
+        { name: "../../escaped.json", kind: "rules", ya: "2025/2026", bytes: 2, sha256: "0".repeat(64) },
+      ],
+    } as unknown as ReleaseManifest;
+    const parent = tempDir();
+    const root = join(parent, "r");
+    expect(() => {
+      writeRelease(root, manifest, utf8("{}"), new Uint8Array(64), files);
+    }).toThrow(TypeError);
+    expect(readdirSync(parent)).toEqual([]);
+  });
+});
+
 describe("stageAndCheck", () => {
   it("leaves an accepted release staged", async () => {
     const { files, manifest, bytes, signature } = release();

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { RELEASE_KINDS, fileKey } from "../kinds.js";
+import { KINDS, RELEASE_KINDS, fileKey } from "../kinds.js";
 import type { ReleaseManifest } from "../types.js";
 import { KIND_DIRS } from "./dirs.js";
 import { writeFlushed } from "./write-file.js";
@@ -13,6 +13,10 @@ export function writeRelease(
   signature: Uint8Array,
   files: ReadonlyMap<string, Uint8Array>,
 ): void {
+  // The list was checked, but a name never steers a write outside its kind's folder.
+  const unsafe = manifest.files.find((file) => !KINDS[file.kind].allows(file.name));
+  if (unsafe !== undefined)
+    throw new TypeError(`writeRelease refuses a ${unsafe.kind} file name it doesn't allow.`);
   mkdirSync(target);
   for (const kind of RELEASE_KINDS) mkdirSync(join(target, KIND_DIRS[kind]));
   for (const file of manifest.files) {
