@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { appendFileSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -81,6 +82,12 @@ describe("checkSnapshot", () => {
     const { root, check } = written();
     damage(root);
     expect(check()).toEqual({ ok: false, refusals });
+  });
+
+  it.runIf(process.platform !== "win32")("refuses a pipe named like a file without waiting on it", () => {
+    const { root, check } = written();
+    execFileSync("mkfifo", [join(root, "parsers", "pipe.json")]);
+    expect(check()).toEqual({ ok: false, refusals: [{ reason: "bad_name", name: "pipe.json" }] });
   });
 
   it("ignores entries that don't end in .json", () => {
