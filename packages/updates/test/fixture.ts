@@ -4,17 +4,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { onTestFinished } from "vitest";
-import {
-  KINDS,
-  KIND_DIRS,
-  RELEASE_KINDS,
-  fileKey,
-  pin,
-  yaFromName,
-  type ManifestFile,
-  type PinnedKey,
-  type ReleaseManifest,
-} from "@ravelmoor/updates";
+import { KINDS, RELEASE_KINDS, fileKey, yaFromName } from "../src/kinds.js";
+import { KIND_DIRS } from "../src/node/dirs.js";
+import { pin, type PinnedKey } from "../src/node/keys.js";
+import type { ManifestFile, ReleaseManifest } from "../src/types.js";
 
 export const REPO_ROOT = fileURLToPath(new URL("../../../", import.meta.url));
 export const REPO_CONFIG = join(REPO_ROOT, "config");
