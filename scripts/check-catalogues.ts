@@ -1,5 +1,5 @@
-// Fails when the message catalogues drift from the key list; reports what Sinhala and Tamil still lack
-// and, as information, translations that leave a glossary term unrendered.
+// Fails when the message catalogues drift from the key list or Sinhala or Tamil lacks a key; lists, as
+// information, translations that leave a glossary term unrendered.
 import { readFileSync } from "node:fs";
 import { CATALOGUES, ENGLISH, checkCatalogues, glossaryGaps, parseGlossary } from "@ravelmoor/i18n";
 
@@ -27,11 +27,13 @@ const report = checkCatalogues(keys, {
   ta: readJson("ta.json"),
 });
 
+// Every key is translated into Sinhala and Tamil; a key added in English only fails the check.
+const problems = [...report.problems];
 for (const code of ["si", "ta"] as const) {
   const counts = report.untranslated[code];
   const total = counts.reduce((sum, { count }) => sum + count, 0);
   const byArea = counts.map(({ area, count }) => `${area} ${String(count)}`).join(", ");
-  console.log(`${code}: ${String(total)} keys untranslated (English shows)${total > 0 ? `: ${byArea}` : ""}`);
+  if (total > 0) problems.push(`${code}: ${String(total)} keys have no translation: ${byArea}`);
 }
 
 const glossary = parseGlossary(readFileSync(new URL("../../glossary.md", folder), "utf8"));
@@ -41,9 +43,9 @@ for (const code of ["si", "ta"] as const) {
   for (const { key, term } of gaps) console.log(`  ${key}: "${term}"`);
 }
 
-if (report.problems.length > 0) {
-  console.error(`The message catalogues have ${String(report.problems.length)} problems:`);
-  for (const problem of report.problems) console.error(`- ${problem}`);
+if (problems.length > 0) {
+  console.error(`The message catalogues have ${String(problems.length)} problems:`);
+  for (const problem of problems) console.error(`- ${problem}`);
   process.exit(1);
 }
 console.log(`Message catalogues are consistent with the ${String(keys.length)} listed keys.`);
