@@ -26,3 +26,14 @@ export {
   APP_SERVER_OFFER_SETTING,
   createAppUpdate,
 } from "./app-update/app-update.js";
+export type { ConfigFileView, FileChange, OfferedFileView, ReleaseOfferView } from "./updates/node/views.js";
+export type {
+  PickedUpdateFile,
+  ReleaseChange,
+  ReleaseCheckOutcome,
+  StaleReturn,
+  Updates,
+  UpdatesDeps,
+  UpdatesView,
+} from "./updates/node/updates.js";
+export { createUpdates } from "./updates/node/updates.js";
