@@ -278,6 +278,7 @@ describe("the weekly check", () => {
   it.each([
     ["six days", 6, false],
     ["eight days", 8, true],
+    ["a time a month ahead of the clock", -30, true], // a clock set back would otherwise stop the checks
   ])("after %s", async (_case, days, checks) => {
     const t = setUp();
     t.settings.setSetting("updates.weekly", "on");
