@@ -13,6 +13,8 @@ describe("sameValue", () => {
     ["1234.50", "", "money_plain", false],
     ["", "", "money_plain", false], // nothing meant is never a match
     ["12.00", "12.", "money_plain", false],
+    ["1700000.00", "1,700,000.004", "money_grouped", false], // rounded to cents, this read-back passed
+    ["1700000.00", "1700000.000", "money_plain", true],
     ["Bank  of\tCeylon", " Bank of Ceylon ", "text", true],
     ["Bank of Ceylon", "Bank of Ceylon,", "text", false],
     ["Bank of Ceylon", "bank of ceylon", "text", false],

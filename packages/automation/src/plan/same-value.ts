@@ -3,10 +3,13 @@ import type { Transform } from "@ravelmoor/engine";
 
 const NUMBER_TEXT = /^-?[0-9]+(\.[0-9]+)?$/;
 
-// Money compares as an amount: blanks and thousands separators do not matter, anything else does.
+// Money compares as an amount: blanks and thousands separators do not matter, anything else does. An
+// amount with more than two decimals is not one of cents, so it is never rounded into a match.
 function moneyText(text: string): string | null {
   const bare = text.replace(/[\s,]/g, "");
-  return NUMBER_TEXT.test(bare) ? new Decimal(bare).toFixed(2, Decimal.ROUND_HALF_UP) : null;
+  if (!NUMBER_TEXT.test(bare)) return null;
+  const amount = new Decimal(bare);
+  return amount.decimalPlaces() <= 2 ? amount.toFixed(2) : null;
 }
 
 const plainText = (text: string) => text.replace(/\s+/g, " ").trim();

@@ -235,6 +235,22 @@ describe("run", () => {
     },
   );
 
+  it("does not call a draft saved on a saved marker that was shown before the click", async () => {
+    // The marker of an earlier save was taken as proof of this one, even when the click saved nothing.
+    const { outcome, page, types } = await fill((page) => {
+      page.elements.get("#draftSaved")!.hidden = false;
+      page.elements.get("#btnSaveDraft")!.shows = [];
+    });
+    expect(outcome).toEqual({
+      status: "halted",
+      reason: "saved_marker_missing",
+      step: 9,
+      fieldId: "nav.save_draft",
+    });
+    expect(page.clicked).toContain("#btnSaveDraft");
+    expect(types).not.toContain("draft_saved");
+  });
+
   it("halts on a row the plan did not add, after the last step and before saving", async () => {
     const { outcome, page } = await fill((page) => {
       page.add("#interest-row-2", { kind: "marker" });

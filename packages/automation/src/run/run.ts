@@ -124,10 +124,12 @@ class Fill {
       this.#step = steps.length + 1;
       if (this.#signal.aborted) return await this.#stopped(steps.length);
       await this.#timed(() => this.#checkExtraRows());
+      // A marker left by an earlier save proves nothing about this one.
+      const shownBefore = await this.#timed(() => this.#driver.count(this.#map.nav.saved_marker));
       await this.#timed(() => this.#guardedClick({ kind: "nav", which: "save_draft" }, "nav.save_draft"));
-      const saved = await this.#timed(() =>
-        this.#driver.waitFor(this.#map.nav.saved_marker, this.#remaining()),
-      );
+      const saved =
+        shownBefore === 0 &&
+        (await this.#timed(() => this.#driver.waitFor(this.#map.nav.saved_marker, this.#remaining())));
       await this.#timed(() => this.#checkWatch("nav.save_draft"));
       if (!saved) throw new Halt("saved_marker_missing", "nav.save_draft");
       await this.#write("draft_saved", {
