@@ -61,6 +61,14 @@ describe("checkSnapshot", () => {
       [{ reason: "bad_name", name: "extra.json" }],
     ],
     [
+      // Before, a name in capitals went unlisted, though a case-insensitive disk serves it to the rules loader.
+      "an unlisted rules file named in capitals",
+      (root) => {
+        writeFileSync(join(root, "rules", "YA-2027-28.JSON"), "{}");
+      },
+      [{ reason: "bad_name", name: "YA-2027-28.JSON" }],
+    ],
+    [
       "a folder named like a file",
       (root) => {
         mkdirSync(join(root, "rules", "ya-2027-28.json"));

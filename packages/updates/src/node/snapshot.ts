@@ -52,8 +52,9 @@ export function checkSnapshot(
   const unreadable: ReleaseRefusal[] = [];
   for (const kind of RELEASE_KINDS) {
     const folder = join(root, KIND_DIRS[kind]);
+    // Any casing counts: a case-insensitive disk serves "YA-2026-27.JSON" to a loader asking for "ya-2026-27.json".
     for (const name of entriesOf(folder)
-      .filter((entry) => entry.endsWith(".json"))
+      .filter((entry) => entry.toLowerCase().endsWith(".json"))
       .sort()) {
       try {
         files.set(fileKey(kind, name), readCapped(join(folder, name), KINDS[kind].maxBytes));
