@@ -132,6 +132,28 @@ describe("ReleaseStore when the pointer cannot be switched", () => {
     expect(readdirSync(root).sort()).toEqual(["current.json", "releases", "staging"]);
   });
 
+  // Before, a release folder that couldn't be removed after the switch failed an install that had taken effect.
+  it.each<[string, (store: ReleaseStore) => unknown, unknown]>([
+    ["an install", (store) => store.install(stage(store, "four"), 4), { release: 4, previous: 3 }],
+    ["a restore", (store) => store.restore(2), { release: 2, previous: null }],
+  ])("completes %s whose old folders can't be removed yet", (_case, act, pointer) => {
+    const { root } = storeWith();
+    const sound = new ReleaseStore(root);
+    sound.install(stage(sound, "two"), 2);
+    sound.install(stage(sound, "three"), 3);
+    const locked = new ReleaseStore(root, {
+      ...NODE_FILE_OPS,
+      remove: (path) => {
+        if (path.startsWith(join(root, "releases")) && existsSync(path)) throw new Error("busy");
+        NODE_FILE_OPS.remove(path);
+      },
+    });
+    expect(act(locked)).toEqual(pointer);
+    expect(sound.installed()).toEqual(pointer);
+    sound.install(stage(sound, "five"), 5);
+    expect(releases(root)).toEqual([String((pointer as { release: number }).release), "5"]);
+  });
+
   it("leaves the pointer as it was when a restore cannot switch it", () => {
     const { root } = storeWith();
     const sound = new ReleaseStore(root);

@@ -164,7 +164,12 @@ export class ReleaseStore {
     const keep = new Set(releases.map(String));
     const folder = join(this.root, "releases");
     for (const entry of readdirSync(folder)) {
-      if (!keep.has(entry)) this.#ops.remove(join(folder, entry));
+      if (keep.has(entry)) continue;
+      try {
+        this.#ops.remove(join(folder, entry));
+      } catch {
+        // The pointer has already moved; a folder that can't go now goes at the next install or restore.
+      }
     }
   }
 }
