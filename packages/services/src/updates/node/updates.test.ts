@@ -213,6 +213,26 @@ describe("installing, restoring and the held offer", () => {
     expect(await t.call("updates.view")).toMatchObject({ offer: null });
   });
 
+  // Before, a check that overlapped an install held the older release it found and installed it over the newer.
+  it("never installs an offer that an install meanwhile overtook", async () => {
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((settle) => {
+      open = settle;
+    });
+    const t = setUp({ fetch: (input, init) => gate.then(() => t.host.fetch(input, init)) });
+    t.picked.file = { name: "release-3.rvrules", bytes: bundleOf(t.release(3)) };
+    await t.call("updates.import");
+    t.publish(2);
+    const late = t.call("updates.check");
+    await t.call("updates.install", { release: 3 });
+    open();
+    expect(await late).toMatchObject({ kind: "offer", offer: { release: 2 } });
+    expect(await t.failure("updates.install", { release: 2 })).toBe("no_offer");
+    expect(t.locator.current()).toMatchObject({ ok: true, release: 3 });
+    expect(t.store.installed()).toEqual({ release: 3, previous: null });
+    expect(t.staging()).toEqual([]);
+  });
+
   it("lets two overlapping checks both finish, the later one holding the offer", async () => {
     const t = setUp();
     t.publish(2);

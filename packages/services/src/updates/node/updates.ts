@@ -259,6 +259,11 @@ export function createUpdates(deps: UpdatesDeps): Updates {
     if (taken?.manifest.release !== release) throw keyedError("no_offer", "errors.noOffer.thatReleaseIsnT");
     offer = null;
     const previous = config.installedRelease();
+    // A check that overlapped an install can end holding a release no newer than the one now in use.
+    if (previous !== null && release <= previous) {
+      rmSync(taken.dir, { recursive: true, force: true });
+      throw keyedError("no_offer", "errors.noOffer.thatReleaseIsnT");
+    }
     try {
       config.store.install(taken.dir, release);
     } finally {
