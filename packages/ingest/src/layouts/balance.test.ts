@@ -16,6 +16,10 @@ describe("columnAmounts", () => {
     ["01/04/2025 Interest 100.00 (55.00) 5,000.00 4.00", ["(55.00)", "5,000.00", "4.00"]],
     ["01/04/2025 ATM CR", []],
     ["01/04/2025 ATM -", []],
+    // A side mark after the transaction made the balance read as the only column, and so as the transaction.
+    ["01/04/2025 Interest 100.00 CR 5,100.00", ["100.00", "5,100.00"]],
+    ["01/04/2025 ATM 50.00 DR 5,050.00 CR", ["50.00", "5,050.00"]],
+    ["01/04/2025 CR 100.00 5,100.00", ["100.00", "5,100.00"]],
   ])("%s", (text, expected) => {
     const line = { page: 1, line: 1, text };
     expect(columnAmounts(line, tokensOf(text), 1).map((amount) => amount.text)).toEqual(expected);
@@ -48,6 +52,16 @@ describe("runningBalance", () => {
     ["no line to confirm", ["Opening Balance 1,000.00", "Closing Balance 1,000.00"]],
   ])("gives nothing for %s", (_, lines) => {
     expect(flows(...lines)).toBeNull();
+  });
+
+  it("confirms an amount-and-side statement, and still refuses when its balance jumps", () => {
+    const opening = "Opening Balance 5,000.00";
+    expect(
+      flows(opening, "01/05/2025 Interest 100.00 CR 5,100.00", "02/05/2025 ATM 50.00 DR 5,050.00"),
+    ).toEqual({ 1: "in", 2: "out" });
+    expect(
+      flows(opening, "01/05/2025 Interest 100.00 CR 5,100.00", "02/05/2025 ATM 50.00 DR 5,060.00"),
+    ).toBeNull();
   });
 
   it("takes a first dated row with only a balance as the opening balance", () => {

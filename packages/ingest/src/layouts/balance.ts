@@ -45,11 +45,13 @@ export function columnAmounts(line: DocLine, tokens: readonly Token[], first: nu
     const token = index < first ? undefined : tokens.at(index);
     return token === undefined ? null : amountOf(token.text, index, line.words?.[index]);
   };
-  let index = tokens.length - 1;
-  if (index > first && SIDE_MARK.test(tokens[index]?.text ?? "") && amountAt(index - 1) !== null) index -= 1;
   const columns: (TokenAmount | "empty")[] = [];
-  for (; index >= first && columns.length < STATEMENT_COLUMNS; index--) {
+  for (let index = tokens.length - 1; index >= first && columns.length < STATEMENT_COLUMNS; index--) {
     const amount = amountAt(index);
+    // A side mark may follow any column ("100.00 CR 5,100.00"), not only the balance.
+    if (amount === null && SIDE_MARK.test(tokens[index]?.text ?? "") && amountAt(index - 1) !== null) {
+      continue;
+    }
     if (amount !== null) {
       columns.unshift(amount);
     } else if (tokens[index]?.text === "-" && columns.length > 0 && amountAt(index - 1) !== null) {

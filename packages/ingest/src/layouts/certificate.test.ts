@@ -62,6 +62,31 @@ describe("certificate", () => {
     ]);
   });
 
+  // The line below a label whose own amount can't be read belonged to the next label: the net interest paid
+  // was offered as the tax deducted.
+  it.each([
+    [
+      "an amount without decimals, then the net interest",
+      ["Gross Interest 32,000.00", "Tax Deducted 1,600", "Net Interest Paid 30,400.00"],
+      [["w1:dev:interest", "32,000.00", "32000.00", false]],
+    ],
+    [
+      "a glued currency, then the tax line",
+      ["Gross Interest Rs.32,000.00", "Tax Deducted (WHT) Rs. 1,600.00"],
+      [["w1:dev:tax", "1,600.00", "1600.00", true]],
+    ],
+    [
+      "a label alone, then its value",
+      ["Gross Interest", "32,000.00", "Tax Deducted", "1,600.00"],
+      [
+        ["w1:dev:tax", "1,600.00", "1600.00", true],
+        ["w1:dev:interest", "32,000.00", "32000.00", false],
+      ],
+    ],
+  ])("never takes a labelled line's amount for the label above it: %s", (_, lines, expected) => {
+    expect(figures(read(lines))).toEqual(expected);
+  });
+
   it("makes no interest candidate when the interest label finds the tax's own line", () => {
     const result = read(["Gross Interest 20,000.00 Tax Deducted 1,000.00"]);
     expect(figures(result)).toEqual([["w1:dev:tax", "1,000.00", "1000.00", true]]);

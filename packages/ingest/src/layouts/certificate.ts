@@ -21,11 +21,19 @@ function lastAmount(line: DocLine | undefined): Labelled | undefined {
   return amount === undefined ? undefined : { line, amount };
 }
 
-// A title that repeats the label's words, with no amount beside or below it, does not end the search.
-function labelledAmount(doc: DocumentLines, labels: Phrases | undefined): Labelled | undefined {
+// A title that repeats the label's words, with no amount beside or below it, does not end the search. The line
+// below counts only when it is no labelled line of its own: its amount belongs to its own label.
+function labelledAmount(
+  doc: DocumentLines,
+  labels: Phrases | undefined,
+  amountLabels: readonly (Phrases | undefined)[],
+): Labelled | undefined {
   for (const [index, line] of doc.lines.entries()) {
     if (!hasAny(line.text, labels)) continue;
-    const found = lastAmount(line) ?? lastAmount(doc.lines.at(index + 1));
+    const next = doc.lines.at(index + 1);
+    const below =
+      next === undefined || amountLabels.some((other) => hasAny(next.text, other)) ? undefined : next;
+    const found = lastAmount(line) ?? lastAmount(below);
     if (found !== undefined) return found;
   }
   return undefined;
@@ -56,12 +64,13 @@ export function certificate(doc: DocumentLines, layout: Layout, ctx: ExtractCont
     if (line !== undefined) period = datesIn(tokensOf(line.text), layout.dates ?? CERTIFICATE_DATES);
   }
 
-  const tax = labelledAmount(doc, phrases.taxDeducted);
+  const amountLabels = [phrases.taxDeducted, phrases.interest];
+  const tax = labelledAmount(doc, phrases.taxDeducted, amountLabels);
   if (tax !== undefined) {
     found.add(candidate(ctx, "tax", tax.line, tax.amount), "read.label.taxDeducted");
     if (tax.amount.value === null) found.reason("low_confidence");
   }
-  const interest = labelledAmount(doc, phrases.interest);
+  const interest = labelledAmount(doc, phrases.interest, amountLabels);
   if (interest !== undefined && interest.line !== tax?.line) {
     found.add(
       candidate(ctx, "interest", interest.line, interest.amount, { usable: false }),

@@ -63,6 +63,8 @@ describe("dateAt", () => {
     ["DD MMM YYYY", "5 Ja 2026"],
     ["DD-MMM", "5-Nov"], // no year-for-month function
     ["DD/MM/Y", "01/04/2025"], // an unknown name reads nothing
+    ["constructor", "01/04/2025"], // a name of the object prototype threw instead of reading nothing
+    ["toString", "2025-04-01"],
   ])("%s does not read %s", (format, text) => {
     expect(at(text, [format])).toBeNull();
   });

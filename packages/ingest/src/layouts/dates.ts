@@ -90,7 +90,7 @@ function readFormat(
   const text = tokens.at(position)?.text;
   if (text === undefined) return null;
   const one = (date: string | null): DateFound | null => (date === null ? null : { iso: date, used: 1 });
-  const numeric = NUMERIC[name];
+  const numeric = Object.hasOwn(NUMERIC, name) ? NUMERIC[name] : undefined;
   if (numeric !== undefined) {
     const match = numeric.shape.exec(text);
     if (match === null) return null;

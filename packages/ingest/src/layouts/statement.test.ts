@@ -122,6 +122,7 @@ describe("statement: empty columns and side marks", () => {
     ["a 0.00 in the unused column", ["02/05/2025 ATM Withdrawal 500.00 0.00 9,500.00"]],
     ["a lone - in the unused column", ["02/05/2025 ATM Withdrawal 500.00 - 9,500.00"]],
     ["CR printed as a word after the balance", ["02/05/2025 ATM Withdrawal 500.00 9,500.00 CR"]],
+    ["DR printed as a word after the transaction", ["02/05/2025 ATM Withdrawal 500.00 DR 9,500.00"]],
   ])("%s", (_, rows) => {
     const doc = textDoc(
       "Opening Balance 10,000.00",
@@ -133,6 +134,36 @@ describe("statement: empty columns and side marks", () => {
     expect(result.reasons).toEqual([]);
     expect(result.withdrawals?.map((row) => row.amount.toFixed(2))).toEqual(["500.00"]);
     expect(amounts(result)).toEqual({ sum: "118.75", "line:1:3": "125.00", "wht:1:4": "6.25" });
+  });
+});
+
+describe("statement: printed totals", () => {
+  const usable = (result: ReturnType<typeof statement>) =>
+    result.candidates.filter((row) => row.usable !== false).map((row) => [row.id, row.amount?.toFixed(2)]);
+
+  // A total printed in a foreign-currency section was offered as the year's rupee interest.
+  it("takes no total printed in another currency, and the rupee total after it", () => {
+    const usd = ["Currency: USD", "Opening Balance 1,000.00", "01/05/2025 Interest 0.00 50.00 1,050.00"];
+    const alone = statement(textDoc(...usd, "Total Interest 50.00"), specific, ctx);
+    expect(usable(alone)).toEqual([]);
+    expect(alone.reasons).toEqual(["no_figures"]);
+    const both = statement(
+      textDoc(...usd, "Total Interest 50.00", "Currency: LKR", "Total Interest 1,200.00"),
+      specific,
+      ctx,
+    );
+    expect(usable(both)).toEqual([["d1:dev:total", "1200.00"]]);
+  });
+
+  // A total label over the rows took the first row's amount, outside the year, as the year's total.
+  it("takes no amount for a total from a dated row below it", () => {
+    const rows = ["Total Interest", "31/03/2025 Interest 0.00 120.00 50,120.00", "Closing Balance 50,120.00"];
+    const result = statement(textDoc(...rows), specific, ctx);
+    expect(usable(result)).toEqual([]);
+    expect(result.reasons).toEqual(["no_figures", "outside_year"]);
+    expect(usable(statement(textDoc("Total Interest", "  1,600.00"), specific, ctx))).toEqual([
+      ["d1:dev:total", "1600.00"],
+    ]);
   });
 });
 
@@ -155,6 +186,12 @@ describe("statement: running balance under each layout", () => {
       outsideYear: 0,
       facts: {},
     });
+  });
+
+  // With the side mark after the transaction, the balance was read as the interest credited.
+  it("reads the transaction, not the balance, of an amount-and-side row under a specific layout", () => {
+    const doc = textDoc("Opening Balance 1,000.00", "30/04/2025 Interest 10.00 CR 1,010.00 CR");
+    expect(amounts(statement(doc, specific, ctx))).toEqual({ sum: "10.00", "line:1:2": "10.00" });
   });
 
   it("still reads the interest under a specific layout, but lists no deposits and counts no tax as deducted", () => {

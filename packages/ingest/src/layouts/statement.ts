@@ -131,9 +131,15 @@ export function statement(doc: DocumentLines, layout: Layout, ctx: ExtractContex
     }
     if (total === undefined && hasAny(text, phrases.total)) {
       endDeposit();
+      // A total in another currency is no total of rupee interest; a dated line below is a row, not its value.
+      if (!homeCurrency()) return;
       const next = doc.lines.at(index + 1);
+      const nextTokens = next === undefined ? [] : tokensOf(next.text);
       const own = amountsIn(line, tokens).at(-1);
-      const below = next === undefined ? undefined : amountsIn(next, tokensOf(next.text)).at(0);
+      const below =
+        next === undefined || dateAt(nextTokens, 0, formats, yearFor) !== null
+          ? undefined
+          : amountsIn(next, nextTokens).at(0);
       if (own !== undefined) total = { line, amount: own };
       else if (below !== undefined && next !== undefined) total = { line: next, amount: below };
       return;

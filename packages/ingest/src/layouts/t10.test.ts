@@ -177,6 +177,33 @@ describe("t10: amounts", () => {
     expect(figures(read(lines)).cash).toEqual(["100.00", "100.00"]);
   });
 
+  // A label whose own amount can't be read took the amount of the labelled line below it, so one printed
+  // figure was used twice: the non-cash benefits as the cash benefits too, or the amount remitted as the APIT.
+  it.each([
+    [
+      "cash benefits without decimals",
+      replaced("Total Cash Benefits", "Total Cash Benefits Rs. 1,800,000"),
+      ["apit", "noncash", "excluded", "remitted"],
+      { noncash: ["120,000.00", "120000.00"] },
+    ],
+    [
+      "an APIT without decimals",
+      replaced("Total Tax Deducted", "Total Tax Deducted Rs. 96,000"),
+      ["income", "cash", "noncash", "excluded", "remitted"],
+      { remitted: ["96,000.00", "96000.00"] },
+    ],
+    [
+      "labels alone with their values below",
+      ["T10", "Total Cash Benefits", "1,800,000.00", "Total Tax Deducted", "96,000.00"],
+      ["income", "apit", "cash"],
+      { cash: ["1,800,000.00", "1800000.00"], apit: ["96,000.00", "96000.00"] },
+    ],
+  ])("never takes a labelled line's amount for the label above it: %s", (_, lines, names, expected) => {
+    const found = figures(read(lines));
+    expect(Object.keys(found)).toEqual(names);
+    expect(found).toMatchObject(expected);
+  });
+
   it("gives the income and no_figures for cash benefits without an APIT", () => {
     const result = read(T10_LINES.filter((text) => !/Tax Deducted|Remitted/.test(text)));
     expect(Object.keys(figures(result))).toEqual(["income", "cash", "noncash", "excluded"]);

@@ -93,9 +93,11 @@ interface Labelled {
   readonly amount: TokenAmount;
 }
 
+// The line below counts only when it is no labelled line of its own: its amount belongs to its own label.
 function labelledAmount(
   lines: readonly DocLine[],
   labels: Phrases | undefined,
+  amountLabels: readonly (Phrases | undefined)[],
   skip?: Phrases,
 ): Labelled | undefined {
   for (const [index, line] of lines.entries()) {
@@ -103,7 +105,8 @@ function labelledAmount(
     const own = t10Amount(line);
     if (own !== undefined) return { line, amount: own };
     const next = lines.at(index + 1);
-    const below = next === undefined ? undefined : t10Amount(next);
+    const labelled = next !== undefined && amountLabels.some((other) => hasAny(next.text, other));
+    const below = next === undefined || labelled ? undefined : t10Amount(next);
     if (below !== undefined && next !== undefined) return { line: next, amount: below };
   }
   return undefined;
@@ -182,9 +185,16 @@ export function t10(doc: DocumentLines, layout: Layout, ctx: ExtractContext): Ex
         };
   const forOtherYear = otherYear ? { usable: false } : {};
 
-  const cash = labelledAmount(lines, phrases.cash, phrases.nonCash);
-  const nonCash = labelledAmount(lines, phrases.nonCash);
-  const excluded = labelledAmount(lines, phrases.excluded);
+  const amountLabels = [
+    phrases.cash,
+    phrases.nonCash,
+    phrases.excluded,
+    phrases.taxDeducted,
+    phrases.remitted,
+  ];
+  const cash = labelledAmount(lines, phrases.cash, amountLabels, phrases.nonCash);
+  const nonCash = labelledAmount(lines, phrases.nonCash, amountLabels);
+  const excluded = labelledAmount(lines, phrases.excluded, amountLabels);
   const references: Candidate[] = [];
   const reference = (name: string, labelled: Labelled | undefined, key: string): Candidate | undefined => {
     if (labelled === undefined) return undefined;
@@ -226,7 +236,7 @@ export function t10(doc: DocumentLines, layout: Layout, ctx: ExtractContext): Ex
     if (!readable) found.reason("low_confidence");
   }
 
-  const apit = labelledAmount(lines, phrases.taxDeducted);
+  const apit = labelledAmount(lines, phrases.taxDeducted, amountLabels);
   if (apit !== undefined) {
     const row = candidate(ctx, "apit", apit.line, apit.amount, {
       target: withFigure(target, "apitDeducted"),
@@ -236,7 +246,7 @@ export function t10(doc: DocumentLines, layout: Layout, ctx: ExtractContext): Ex
     found.add(row, "read.label.t10Apit");
     if (apit.amount.value === null) found.reason("low_confidence");
   }
-  const remitted = labelledAmount(lines, phrases.remitted);
+  const remitted = labelledAmount(lines, phrases.remitted, amountLabels);
   if (remitted !== undefined && (apit === undefined || !samePlace(remitted.line, apit.line))) {
     reference("remitted", remitted, "read.label.t10Remitted");
     const paid = apit?.amount.value ?? null;
