@@ -180,9 +180,14 @@ describe("decisions", () => {
   const unreadable = candidate("unread", { amount: null, amountText: "1,2?0.00" });
   const blocked = candidate("blocked", { blockedBy: ["unclear_line", "total_mismatch"] });
   const waiting = candidate("waiting", { after: "ok" });
+  const negative = candidate("negative", {
+    amount: new Decimal("-4"),
+    amountText: "-4.00",
+    blockedBy: ["unclear_line"],
+  });
 
   function session(): CandidateSession {
-    return createSession(inputOf(), [readable, reference, unreadable, blocked, waiting], []);
+    return createSession(inputOf(), [readable, reference, unreadable, blocked, waiting, negative], []);
   }
   const accepted = () => decide(session(), (s) => accept(s, "ok", AT));
   const edited = () => decide(session(), (s) => edit(s, "ok", new Decimal(1), undefined, AT));
@@ -319,6 +324,8 @@ describe("decisions", () => {
     ],
     ["an unreadable amount stores none", unreadable, undefined, {}, {}],
     ["a blank reason is left out", readable, "   ", { original_amount: "1250.00" }, {}],
+    // A net below zero, kept as read, made the return invalid, so the edit the block asks for was refused.
+    ["a net below zero stores none", negative, undefined, {}, {}],
   ])("an edit of %s", (_case, which, reason, sourceExtra, eventExtra) => {
     const outcome = edit(session(), which.id, new Decimal("1300.5"), reason, AT);
     expect(outcome.ok).toBe(true);

@@ -284,7 +284,9 @@ export function edit(
 ): DecisionOutcome {
   const candidate = check(session, candidateId, "edit");
   if ("ok" in candidate) return candidate;
-  const written = writeAmount(session.input, candidate, value, candidate.amount ?? undefined);
+  // A net below zero (tax of the year on interest of the last) is shown as read but is no money to keep.
+  const asRead = candidate.amount?.isNegative() === true ? undefined : (candidate.amount ?? undefined);
+  const written = writeAmount(session.input, candidate, value, asRead);
   if (!written.ok) return refuse(written.code, written.message);
   const trimmed = reason?.trim() ?? "";
   const event = {
