@@ -5,6 +5,8 @@ import type { AddressInfo } from "node:net";
 export interface MockRamisOptions {
   /** RAMIS moved its submit button to where Save Draft stood. */
   readonly submitInPlaceOfSave?: boolean;
+  /** How that submit button is named: by its text (unless set), by an image's alternative text, or by another element. */
+  readonly submitNamedBy?: "text" | "alt" | "labelledby";
 }
 
 export interface MockRamis {
@@ -69,9 +71,16 @@ if (save.type === "button") {
 }
 `;
 
+const SUBMIT_BUTTONS = {
+  text: '<button type="submit" id="btnSaveDraft">Submit return</button>',
+  alt: '<input type="image" id="btnSaveDraft" alt="Submit return" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="40" height="20">',
+  labelledby:
+    '<button type="submit" id="btnSaveDraft" aria-labelledby="save-name"><span aria-hidden="true">&rarr;</span></button><span id="save-name" hidden>Submit return</span>',
+} as const;
+
 function page(options: MockRamisOptions): string {
   const save = options.submitInPlaceOfSave
-    ? '<button type="submit" id="btnSaveDraft">Submit return</button>'
+    ? SUBMIT_BUTTONS[options.submitNamedBy ?? "text"]
     : '<button type="button" id="btnSaveDraft">Save Draft</button>';
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>RAMIS · IIT2 2025/2026</title></head>

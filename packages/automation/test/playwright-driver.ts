@@ -12,6 +12,7 @@ interface PageElement {
   readonly value?: unknown;
   readonly textContent: string | null;
   readonly labels?: ArrayLike<{ readonly textContent: string | null }> | null;
+  readonly ownerDocument: { getElementById(id: string): { readonly textContent: string | null } | null };
   getAttribute(name: string): string | null;
 }
 
@@ -19,8 +20,21 @@ function factsOf(element: PageElement): ElementFacts {
   const text = (element.textContent ?? "").trim();
   const labels = Array.from(element.labels ?? [], (label) => label.textContent ?? "").join(" ");
   const value = typeof element.value === "string" ? element.value : "";
+  // The accessible name in the browser's order: elements it points to, its own label, a form label,
+  // an image's alternative text, its text, its title.
+  const labelledBy = (element.getAttribute("aria-labelledby") ?? "")
+    .split(/\s+/)
+    .filter((id) => id !== "")
+    .map((id) => element.ownerDocument.getElementById(id)?.textContent ?? "")
+    .join(" ")
+    .trim();
   const named =
-    element.getAttribute("aria-label") ?? (labels.trim() || text || element.getAttribute("title"));
+    labelledBy ||
+    element.getAttribute("aria-label") ||
+    labels.trim() ||
+    element.getAttribute("alt") ||
+    text ||
+    element.getAttribute("title");
   return {
     accessibleName: (named ?? "").trim(),
     text,
@@ -94,6 +108,8 @@ export class PlaywrightDriver implements FillDriver {
   }
 
   async waitFor(selector: string, milliseconds: number): Promise<boolean> {
+    // Playwright reads a time-out of 0 as no time-out at all.
+    if (milliseconds <= 0) return (await this.count(selector)) > 0;
     try {
       await this.page.locator(selector).first().waitFor({ state: "attached", timeout: milliseconds });
       return true;

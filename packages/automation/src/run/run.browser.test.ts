@@ -104,21 +104,41 @@ describe("a fill of the mock RAMIS page in chromium", () => {
     expect(verifyChain(audit.sink.lines(RUN_ID)).ok).toBe(true);
   });
 
-  it("halts without submitting when the submit button stands where Save Draft should be", async () => {
-    const { outcome, mock, page, audit } = await fillMockRamis({ submitInPlaceOfSave: true });
-    expect(outcome).toEqual({
-      status: "halted",
-      reason: "blocked_control",
-      step: 9,
-      fieldId: "nav.save_draft",
-    });
-    expect(audit.lines().at(-1)).toEqual({
-      type: "run_halted",
-      data: { reason: "blocked_control", field_id: "nav.save_draft" },
-    });
-    await page.waitForTimeout(200);
-    expect(mock.submissions).toBe(0);
-    expect(mock.drafts).toEqual([]);
-    expect(page.url()).toBe(mock.url);
+  it.each<NonNullable<MockRamisOptions["submitNamedBy"]>>([
+    "text",
+    // Named by an image's alternative text or by another element, it was clicked and the return submitted.
+    "alt",
+    "labelledby",
+  ])(
+    "halts without submitting when the submit button named by %s stands where Save Draft should be",
+    async (namedBy) => {
+      const { outcome, mock, page, audit } = await fillMockRamis({
+        submitInPlaceOfSave: true,
+        submitNamedBy: namedBy,
+      });
+      expect(outcome).toEqual({
+        status: "halted",
+        reason: "blocked_control",
+        step: 9,
+        fieldId: "nav.save_draft",
+      });
+      expect(audit.lines().at(-1)).toEqual({
+        type: "run_halted",
+        data: { reason: "blocked_control", field_id: "nav.save_draft" },
+      });
+      await page.waitForTimeout(200);
+      expect(mock.submissions).toBe(0);
+      expect(mock.drafts).toEqual([]);
+      expect(page.url()).toBe(mock.url);
+    },
+  );
+
+  it("gives up a wait whose time is spent instead of waiting for ever", async () => {
+    const mock = await serveMockRamis();
+    const page = await browser.newPage();
+    opened.push({ mock, page });
+    await page.goto(mock.url);
+    const driver = await PlaywrightDriver.attach(page);
+    expect(await driver.waitFor("#draftSaved", 0)).toBe(false);
   });
 });
