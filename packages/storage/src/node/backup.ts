@@ -1,6 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import { type Algorithm, type Version, hashRaw } from "@node-rs/argon2";
 import { StoreError } from "../errors.js";
+import { type BodyPiece, bodyLength, encryptBody, profilesBody, tablesBody } from "./backup-body.js";
 import type { Connection } from "./db.js";
 import { TABLES, isTableName, schemaVersionOf } from "./schema.js";
 
@@ -78,21 +79,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function encodeValue(value: unknown): unknown {
-  return Buffer.isBuffer(value) ? { $b64: value.toString("base64") } : value;
-}
-
 function decodeValue(value: unknown): unknown {
   return isRecord(value) && typeof value.$b64 === "string" ? Buffer.from(value.$b64, "base64") : value;
-}
-
-function encodeTables(tables: readonly DumpEntry[]): unknown[] {
-  return tables.map(([table, rows]) => [
-    table,
-    rows.map((row) =>
-      Object.fromEntries(Object.entries(row).map(([column, value]) => [column, encodeValue(value)])),
-    ),
-  ]);
 }
 
 /** Entries of [table, rows] with every row an object; anything else is a damaged body. */
@@ -141,25 +129,25 @@ function codePoints(text: string): number {
   return count;
 }
 
-async function seal(
-  magic: Buffer,
-  header: object,
-  body: Buffer,
-  passphrase: string,
-  salt: Buffer,
-  cost: KdfCost,
-) {
+async function seal(magic: Buffer, header: object, body: readonly BodyPiece[], key: Promise<Buffer>) {
   const headerLine = Buffer.from(`${JSON.stringify(header)}\n`, "utf8");
+  const length = bodyLength(body);
+  const keyBytes = await key;
   try {
-    const key = await deriveKey(passphrase, salt, cost);
     const nonce = randomBytes(NONCE_BYTES);
-    const cipher = createCipheriv("aes-256-gcm", key, nonce);
-    cipher.setAAD(Buffer.concat([magic, headerLine]));
-    const ciphertext = Buffer.concat([cipher.update(body), cipher.final()]);
-    key.fill(0);
-    return Buffer.concat([magic, headerLine, nonce, ciphertext, cipher.getAuthTag()]);
+    const cipher = createCipheriv("aes-256-gcm", keyBytes, nonce);
+    const file = Buffer.allocUnsafe(magic.length + headerLine.length + NONCE_BYTES + length + TAG_BYTES);
+    let at = magic.copy(file, 0);
+    at += headerLine.copy(file, at);
+    cipher.setAAD(file.subarray(0, at));
+    at += nonce.copy(file, at);
+    at = encryptBody(cipher, body, file, at);
+    at += cipher.final().copy(file, at);
+    at += cipher.getAuthTag().copy(file, at);
+    if (at !== file.length) throw new Error("backup: the sealed body is not the length it was measured at");
+    return file;
   } finally {
-    body.fill(0);
+    keyBytes.fill(0);
   }
 }
 
@@ -179,8 +167,7 @@ export async function backupBytes(
   const salt = randomBytes(SALT_BYTES);
   const dump = dumpOf(db);
   const header = { ...kdfHeader(1, cost, salt), schema_version: dump.schemaVersion, created_at: createdAt };
-  const body = Buffer.from(JSON.stringify({ tables: encodeTables(dump.tables) }), "utf8");
-  return seal(MAGIC_V1, header, body, passphrase, salt, cost);
+  return seal(MAGIC_V1, header, tablesBody(dump.tables), deriveKey(passphrase, salt, cost));
 }
 
 /** A version 2 backup of 1 to 50 profiles, in the order given. */
@@ -204,16 +191,8 @@ export async function bundleBytes(
     app_version: appVersion,
     profiles: dumps.length,
   };
-  const body = Buffer.from(
-    JSON.stringify({
-      profiles: dumps.map((dump) => ({
-        schema_version: dump.schemaVersion,
-        tables: encodeTables(dump.tables),
-      })),
-    }),
-    "utf8",
-  );
-  return seal(MAGIC_V2, header, body, passphrase, salt, cost);
+  const body = profilesBody(dumps);
+  return seal(MAGIC_V2, header, body, deriveKey(passphrase, salt, cost));
 }
 
 interface Envelope {

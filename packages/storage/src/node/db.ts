@@ -8,9 +8,20 @@ export const BUSY_TIMEOUT_MS = 5000;
 
 const KEY_BYTES = 32;
 
+// One call for all of them: each separate pragma is a statement prepared and run on its own.
+const SETTINGS = [
+  "journal_mode = WAL",
+  "synchronous = FULL",
+  "temp_store = MEMORY",
+  "secure_delete = ON",
+  "foreign_keys = ON",
+  `busy_timeout = ${BUSY_TIMEOUT_MS}`,
+]
+  .map((setting) => `PRAGMA ${setting};`)
+  .join(" ");
+
 function keyCheck(db: Connection, key: Buffer): void {
-  db.pragma("cipher='sqlcipher'");
-  db.pragma("legacy=4");
+  db.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4");
   // The raw-key form goes only through the keying call, never into SQL text.
   const raw = Buffer.from(`x'${key.toString("hex")}'`);
   try {
@@ -18,11 +29,14 @@ function keyCheck(db: Connection, key: Buffer): void {
   } finally {
     raw.fill(0);
   }
-  db.prepare("SELECT count(*) FROM sqlite_master").get();
-  if (
-    db.pragma("cipher", { simple: true }) !== "sqlcipher" ||
-    String(db.pragma("legacy", { simple: true })) !== "4"
-  ) {
+  // Reading the schema proves the key; the cipher and its version are read back in the same
+  // statement rather than by two more pragmas.
+  const check = db
+    .prepare<[], { cipher: unknown; legacy: unknown }>(
+      "SELECT count(*), sqlite3mc_config('cipher') AS cipher, sqlite3mc_config('sqlcipher', 'legacy') AS legacy FROM sqlite_master",
+    )
+    .get();
+  if (check?.cipher !== "sqlcipher" || String(check.legacy) !== "4") {
     throw new StoreError("wrong_key", "CIPHER_MISMATCH");
   }
 }
@@ -46,12 +60,7 @@ export function openDb(path: string, key: Buffer, create = false): Connection {
     db.close();
     throw failure instanceof StoreError ? failure : new StoreError("wrong_key", causeCodeOf(failure));
   }
-  db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = FULL");
-  db.pragma("temp_store = MEMORY");
-  db.pragma("secure_delete = ON");
-  db.pragma("foreign_keys = ON");
-  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  db.exec(SETTINGS);
   return db;
 }
 
