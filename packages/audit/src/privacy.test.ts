@@ -305,6 +305,32 @@ describe("normaliseData", () => {
           dry_run: false,
         },
       ],
+      [
+        "the payload digest of online_ai",
+        "online_ai",
+        {
+          type: "sent",
+          documentId: "3f2b1c4d-0a00-4bbb-8ccc-0123456789ab",
+          at: "2026-05-01T10:00:00.000Z",
+          payloadSha256: DIGEST_WITH_ADA,
+        },
+      ],
+      [
+        "the input digest of remote_fill_run",
+        "remote_fill_run",
+        {
+          device: "laptop",
+          return_id: "3f2b1c4d-0a00-4bbb-8ccc-0123456789ab",
+          return_version: 2,
+          status: "done",
+          steps: 12,
+          of: 12,
+          started_at: "2026-05-01T10:00:00.000Z",
+          ended_at: "2026-05-01T10:05:00.000Z",
+          input_sha256: DIGEST_WITH_ADA,
+          rules_sha256: DIGEST_WITH_ADA,
+        },
+      ],
     ])("%s passes with the name Ada", (_name, type, data) => {
       expect(() => normaliseData(type, data, ["Ada"])).not.toThrow();
     });

@@ -64,6 +64,9 @@ const KEYS_WITHOUT_IDENTITY_SEARCH: ReadonlySet<string> = new Set([
   "target",
   "rules_sha256",
   "fieldmap_sha256",
+  "input_sha256",
+  "manifest_sha256",
+  "payloadSha256",
 ]);
 
 function wordsOf(key: string): string[] {
