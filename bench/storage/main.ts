@@ -22,16 +22,10 @@ const folder = mkdtempSync(join(tmpdir(), "rvm-bench-storage-"));
 function plainOpen(file: string): Connection {
   const db = new Database(file, { fileMustExist: true });
   db.prepare("SELECT count(*) FROM sqlite_master").get();
-  for (const setting of [
-    "journal_mode = WAL",
-    "synchronous = FULL",
-    "temp_store = MEMORY",
-    "secure_delete = ON",
-    "foreign_keys = ON",
-    "busy_timeout = 5000",
-  ]) {
-    db.pragma(setting);
-  }
+  db.exec(
+    "PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA temp_store = MEMORY; " +
+      "PRAGMA secure_delete = ON; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000",
+  );
   return db;
 }
 
