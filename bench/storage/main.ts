@@ -14,6 +14,7 @@ const { DEFAULT_KDF, MIGRATIONS, Profile, backupBytes, metaSet, openDb } = await
 
 type Connection = ReturnType<typeof openDb>;
 const ROUNDS = 300;
+const BATCHES = 5;
 const TARGET = 1.15;
 const BACKUP_TARGET = 2;
 const DOCUMENT_BYTES = 20 * 1024 * 1024;
@@ -119,8 +120,13 @@ try {
   const plainId = fill(new Database(plain));
   timeRounds(() => openDb(encrypted, key), encryptedId);
   timeRounds(() => plainOpen(plain), plainId);
-  const cipherMs = timeRounds(() => openDb(encrypted, key), encryptedId);
-  const plainMs = timeRounds(() => plainOpen(plain), plainId);
+  // Batches alternate, so a slow stretch of the machine falls on both sides alike.
+  let cipherMs = 0;
+  let plainMs = 0;
+  for (let batch = 0; batch < BATCHES; batch += 1) {
+    cipherMs += timeRounds(() => openDb(encrypted, key), encryptedId) / BATCHES;
+    plainMs += timeRounds(() => plainOpen(plain), plainId) / BATCHES;
+  }
   const ratio = cipherMs / plainMs;
   console.log(
     `open and read a return x${ROUNDS}: SQLCipher ${cipherMs.toFixed(1)} ms, plain SQLite ${plainMs.toFixed(1)} ms`,
