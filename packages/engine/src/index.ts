@@ -20,6 +20,8 @@ export { resultsView } from "./results-view.js";
 export type { Clock } from "./calendar.js";
 export { dayNumber, sriLankaToday, wholeMonths } from "./calendar.js";
 export { lkr, pct } from "./amount-text.js";
+// The engine's exact money arithmetic, so checks made beside it round as the cages do.
+export { ZERO, exact, sum, toCents } from "./decimal.js";
 export type {
   AvailablePlan,
   Estimate,

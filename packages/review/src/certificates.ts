@@ -1,7 +1,6 @@
 import type { Decimal } from "decimal.js";
-import { lkr, type ComputedResult } from "@ravelmoor/engine";
+import { lkr, type ComputedResult, ZERO } from "@ravelmoor/engine";
 import type { ReturnInput } from "@ravelmoor/model";
-import { ZERO } from "./decimal.js";
 import { flag, type ReviewFlag } from "./flag.js";
 
 interface Certified {

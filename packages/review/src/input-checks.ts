@@ -1,6 +1,5 @@
-import { lkr, pct } from "@ravelmoor/engine";
+import { lkr, pct, exact, sum, toCents } from "@ravelmoor/engine";
 import type { BusinessEntry, ReturnInput } from "@ravelmoor/model";
-import { exact, sum, toCents } from "./decimal.js";
 import { flag, type ReviewFlag } from "./flag.js";
 import type { ReviewSettings } from "./settings.js";
 

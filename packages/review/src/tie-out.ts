@@ -1,7 +1,6 @@
 import type { Decimal } from "decimal.js";
-import { lkr, type ComputedResult } from "@ravelmoor/engine";
+import { lkr, type ComputedResult, ZERO, sum, toCents } from "@ravelmoor/engine";
 import { flag, type ReviewFlag } from "./flag.js";
-import { ZERO, sum, toCents } from "./decimal.js";
 
 const C050 = "cage_050_assessable_income";
 const C090 = "cage_090_total_reliefs";
