@@ -28,7 +28,6 @@ export {
 } from "./app-update/app-update.js";
 export type { ConfigFileView, FileChange, OfferedFileView, ReleaseOfferView } from "./updates/node/views.js";
 export type {
-  PickedUpdateFile,
   ReleaseChange,
   ReleaseCheckOutcome,
   StaleReturn,
@@ -37,3 +36,29 @@ export type {
   UpdatesView,
 } from "./updates/node/updates.js";
 export { createUpdates } from "./updates/node/updates.js";
+export type {
+  CopyText,
+  Emit,
+  FolderAction,
+  FolderActionResult,
+  HouseholdLink,
+  HouseholdResult,
+  HouseholdStatus,
+  InstallAudit,
+  InstallSettings,
+  LanguageHolder,
+  Member,
+  OpenExternal,
+  OpenFillDriver,
+  PickFile,
+  PickFiles,
+  PickedFile,
+  ReadDocument,
+  RunRecord,
+  SaveBytes,
+  SaveFile,
+  ServerReturn,
+  ServerReturnItem,
+  ServicesContext,
+  StopReading,
+} from "./services/context.js";
