@@ -62,3 +62,9 @@ export type {
   ServicesContext,
   StopReading,
 } from "./services/context.js";
+export type { Services } from "./services/create-services.js";
+export { createServices } from "./services/create-services.js";
+export type { StoredIdentity } from "./services/identity.js";
+export { checkIdentity } from "./services/identity.js";
+export type { Computed, Dirs, Hub, LoadedInput } from "./services/hub.js";
+export type { PendingFinal, RunningFill } from "./services/state.js";

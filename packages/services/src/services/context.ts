@@ -1,7 +1,13 @@
 import type { AuditValue, EventType } from "@ravelmoor/audit";
 import type { FillDriver } from "@ravelmoor/automation";
 import type { GuideLayout } from "@ravelmoor/automation";
-import type { OnlineAiProvider, ProviderChoice, ProviderRecord, ReadRequest, ReadResult } from "@ravelmoor/ingest";
+import type {
+  OnlineAiProvider,
+  ProviderChoice,
+  ProviderRecord,
+  ReadRequest,
+  ReadResult,
+} from "@ravelmoor/ingest";
 import type { InstallLog, SecretStore, Store } from "@ravelmoor/storage";
 import type { AppInstaller, AppPlatform, ConfigLocator, PinnedKey } from "@ravelmoor/updates";
 import type { AcceptanceHolder } from "../legal/acceptance.js";
@@ -102,8 +108,15 @@ export interface RunRecord {
 /** The pinned link to one household server. */
 export interface HouseholdLink {
   status(): HouseholdStatus;
-  connect(address: string): Promise<HouseholdResult<{ readonly address: string; readonly fingerprint: string }>>;
-  pair(address: string, fingerprint: string, code: string, label: string): Promise<HouseholdResult<HouseholdStatus>>;
+  connect(
+    address: string,
+  ): Promise<HouseholdResult<{ readonly address: string; readonly fingerprint: string }>>;
+  pair(
+    address: string,
+    fingerprint: string,
+    code: string,
+    label: string,
+  ): Promise<HouseholdResult<HouseholdStatus>>;
   confirmFingerprint(fingerprint: string): Promise<HouseholdResult<HouseholdStatus>>;
   disconnect(): Promise<HouseholdResult<null>>;
   returns(): Promise<HouseholdResult<readonly ServerReturnItem[]>>;
