@@ -2,15 +2,8 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { onTestFinished } from "vitest";
-import {
-  InstallLog,
-  SafeStorageKeyProvider,
-  SecretStore,
-  Store,
-  StoreError,
-  type SafeStorage,
-} from "@ravelmoor/storage";
-import { ServiceError } from "../src/ipc/errors.js";
+import { InstallLog, SafeStorageKeyProvider, SecretStore, Store, type SafeStorage } from "@ravelmoor/storage";
+import { APP_ORIGIN, Registry, type CallResult } from "../src/ipc/registry.js";
 import type { ConfigLocator } from "@ravelmoor/updates";
 import type { PickedFile, ServicesContext } from "../src/services/context.js";
 import { createServices, type Services } from "../src/services/create-services.js";
@@ -33,36 +26,6 @@ export function memoryKeystore(): SafeStorage {
     decryptString: (bytes) =>
       Buffer.from(bytes.toString("utf8").slice("test:".length), "base64").toString("utf8"),
   };
-}
-
-export type Envelope =
-  | { ok: true; data: unknown }
-  | { ok: false; error: { code: string; message: string; msg?: unknown; paths?: readonly string[] } };
-
-// Stands in for the registry until it lands.
-async function envelopeOf(run: () => unknown): Promise<Envelope> {
-  try {
-    return { ok: true, data: (await run()) ?? null };
-  } catch (error) {
-    if (error instanceof ServiceError) {
-      return {
-        ok: false,
-        error: {
-          code: error.code,
-          message: error.message,
-          ...(error.msg === undefined ? {} : { msg: error.msg }),
-          ...(error.paths === undefined ? {} : { paths: error.paths }),
-        },
-      };
-    }
-    if (error instanceof StoreError) {
-      return {
-        ok: false,
-        error: { code: error.code, message: error.message, msg: { key: `errors.store.${error.code}` } },
-      };
-    }
-    throw error;
-  }
 }
 
 export interface TestContextOptions {
@@ -104,7 +67,7 @@ export interface TestContext {
   /** Accepts the current terms and privacy notice as the terms screen does. */
   acceptTerms(): Promise<void>;
   /** A call as the page makes it, through the registry. */
-  dispatch(channel: string, args?: unknown): Promise<Envelope>;
+  dispatch(channel: string, args?: unknown): Promise<CallResult>;
 }
 
 /**
@@ -178,6 +141,7 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
     ...options.overrides,
   };
   const services = createServices(ctx);
+  const registry = new Registry(services.handlers);
   onTestFinished(() => {
     services.close();
     installLog.close();
@@ -209,7 +173,6 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
       const { terms, privacy } = status.current;
       await services.handlers["legal.accept"]({ terms: terms.version, privacy: privacy.version });
     },
-    dispatch: (channel, args) =>
-      envelopeOf(() => services.handlers[channel]((args ?? {}) as Record<string, unknown>)),
+    dispatch: (channel, args) => registry.dispatch(channel, args, APP_ORIGIN),
   };
 }

@@ -1,10 +1,9 @@
 import { createAuditWriter, installRunId, type AuditValue, type EventType } from "@ravelmoor/audit";
 import { computeReturn, type EngineResult } from "@ravelmoor/engine";
-import { ENGLISH, translate, type MessageRef } from "@ravelmoor/i18n";
 import type { ReturnInput } from "@ravelmoor/model";
 import { refusalMessage, requireVerifiedRules, type VerifiedRules } from "@ravelmoor/rules";
 import type { Profile } from "@ravelmoor/storage";
-import { ServiceError, keyedError } from "../ipc/errors.js";
+import { keyedError, msgError } from "../ipc/errors.js";
 import type { ServicesContext } from "./context.js";
 import type { RunQueue } from "./run-queue.js";
 import type { MemoryState } from "./state.js";
@@ -50,10 +49,6 @@ export interface Hub {
   readonly isMember: () => boolean;
 }
 
-function messageError(code: string, msg: MessageRef): ServiceError {
-  return new ServiceError(code, translate(ENGLISH, ENGLISH, msg), msg);
-}
-
 export function createHub(ctx: ServicesContext, state: MemoryState, queue: RunQueue): Hub {
   const web = ctx.mode === "web";
   const isMember = () => web && ctx.member?.owner !== true;
@@ -93,7 +88,7 @@ export function createHub(ctx: ServicesContext, state: MemoryState, queue: RunQu
     const gate = await requireVerifiedRules(ya, { rulesDir: dirs().rulesDir });
     if (gate.ok) return gate.rules;
     const { msg } = refusalMessage(gate.refusal);
-    throw messageError("rules_refused", {
+    throw msgError("rules_refused", {
       key: "errors.rulesRefused",
       refs: { title: msg.title, action: msg.action },
     });

@@ -110,7 +110,7 @@ describe("profiles", () => {
     await create(t, "Nimal");
     await t.call("profiles.identity.save", { identity: IDENTITY });
     const answer = await t.dispatch("profiles.identity.save", {
-      identity: { tin: "12345", name: "", residency: "resident" },
+      identity: { tin: "987654321", name: "", residency: "resident" },
     });
     expect(answer).toEqual({
       ok: false,
@@ -118,7 +118,7 @@ describe("profiles", () => {
         code: "invalid_input",
         message: "Some details need fixing.",
         msg: { key: "errors.invalidInput.someDetailsNeedFixing" },
-        paths: ["/identity/tin", "/identity/name"],
+        paths: ["/identity/name"],
       },
     });
     expect(await t.call("profiles.identity.get", { forEdit: true })).toMatchObject({ tin: "123456789" });

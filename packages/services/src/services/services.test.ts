@@ -62,6 +62,10 @@ describe("terms gate", () => {
     const t = await createTestContext();
     expect((await t.dispatch("profiles.list")).ok).toBe(true);
     expect((await t.dispatch("app.info")).ok).toBe(true);
+    expect(await t.dispatch("returns.list", { x: 1 })).toMatchObject({
+      ok: false,
+      error: { code: "invalid_request" },
+    });
     await t.acceptTerms();
     expect(await t.dispatch("location.status")).toEqual({ ok: true, data: { state: "ready" } });
   });
