@@ -1,5 +1,5 @@
-// Application services: the call registries and their envelope, the errors of the services, the legal
-// service and its terms gate.
+// Application services: the services hub over the host's context, the call registries and their
+// envelope, the errors of the services, the legal service and its terms gate.
 export type { Handler, HandlerTable } from "./handlers.js";
 export { INTERNAL, INVALID, ServiceError, failure, keyedError, msgError } from "./ipc/errors.js";
 export type { CallError, CallResult } from "./ipc/registry.js";
@@ -69,5 +69,3 @@ export type { Services } from "./services/create-services.js";
 export { createServices } from "./services/create-services.js";
 export type { StoredIdentity } from "./services/identity.js";
 export { checkIdentity } from "./services/identity.js";
-export type { Computed, Dirs, Hub, LoadedInput } from "./services/hub.js";
-export type { PendingFinal, RunningFill } from "./services/state.js";
