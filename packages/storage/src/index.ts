@@ -27,7 +27,6 @@ export type {
   OnlineAiSetting,
   ReminderSetting,
   ReturnSummary,
-  StorableResult,
   StoredDocument,
   StoredResult,
 } from "./node/profile.js";

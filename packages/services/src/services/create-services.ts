@@ -10,6 +10,8 @@ import { acceptanceHolder, installSettings } from "./holders.js";
 import { createHub } from "./hub.js";
 import { profileHandlers } from "./profiles.js";
 import { returnHandlers } from "./returns.js";
+import { dueInstallmentReminders, installmentHandlers } from "./installments.js";
+import { resultHandlers } from "./results.js";
 import { createRunQueue } from "./run-queue.js";
 import { staleReturns } from "./stale-returns.js";
 import { MemoryState } from "./state.js";
@@ -24,6 +26,8 @@ export interface Services {
   close(): void;
   /** The weekly update check the host polls for. */
   weeklyUpdateCheck(): Promise<void>;
+  /** Installment due dates not reminded before; each is answered once, then marked reminded. */
+  dueInstallmentReminders(): Promise<string[]>;
 }
 
 /** The whole of the application's services over one context. */
@@ -83,6 +87,8 @@ export function createServices(ctx: ServicesContext): Services {
     ...profileHandlers(hub),
     ...yearHandlers(hub),
     ...returnHandlers(hub),
+    ...resultHandlers(hub),
+    ...installmentHandlers(hub),
   };
 
   return {
@@ -92,5 +98,6 @@ export function createServices(ctx: ServicesContext): Services {
       state.switchTo(null);
     },
     weeklyUpdateCheck: updates.weekly,
+    dueInstallmentReminders: () => dueInstallmentReminders(hub),
   };
 }
