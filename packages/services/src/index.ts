@@ -1,6 +1,9 @@
-// Application services: the errors of the services, the legal service and its terms gate.
+// Application services: the call registries and their envelope, the errors of the services, the legal
+// service and its terms gate.
 export type { Handler, HandlerTable } from "./handlers.js";
-export { ServiceError, keyedError } from "./ipc/errors.js";
+export { INTERNAL, INVALID, ServiceError, failure, keyedError, msgError } from "./ipc/errors.js";
+export type { CallError, CallResult } from "./ipc/registry.js";
+export { APP_ORIGIN, GateRegistry, MAX_DEPTH, Registry, isPlain } from "./ipc/registry.js";
 export type { AcceptanceHolder, LegalAcceptance } from "./legal/acceptance.js";
 export { LEGAL_ACCEPTED_SETTING, installAcceptance, parseAcceptance } from "./legal/acceptance.js";
 export { OPEN_WITHOUT_TERMS, withTermsGate } from "./legal/gate.js";
@@ -28,7 +31,6 @@ export {
 } from "./app-update/app-update.js";
 export type { ConfigFileView, FileChange, OfferedFileView, ReleaseOfferView } from "./updates/node/views.js";
 export type {
-  PickedUpdateFile,
   ReleaseChange,
   ReleaseCheckOutcome,
   StaleReturn,
@@ -37,3 +39,35 @@ export type {
   UpdatesView,
 } from "./updates/node/updates.js";
 export { createUpdates } from "./updates/node/updates.js";
+export type {
+  CopyText,
+  Emit,
+  FolderAction,
+  FolderActionResult,
+  HouseholdLink,
+  HouseholdResult,
+  HouseholdStatus,
+  InstallAudit,
+  InstallSettings,
+  LanguageHolder,
+  Member,
+  OpenExternal,
+  OpenFillDriver,
+  PickFile,
+  PickFiles,
+  PickedFile,
+  ReadDocument,
+  RunRecord,
+  SaveBytes,
+  SaveFile,
+  ServerReturn,
+  ServerReturnItem,
+  ServicesContext,
+  StopReading,
+} from "./services/context.js";
+export type { Services } from "./services/create-services.js";
+export { createServices } from "./services/create-services.js";
+export type { StoredIdentity } from "./services/identity.js";
+export { checkIdentity } from "./services/identity.js";
+export type { Computed, Dirs, Hub, LoadedInput } from "./services/hub.js";
+export type { PendingFinal, RunningFill } from "./services/state.js";
