@@ -1,3 +1,4 @@
+import type { CopyText } from "@ravelmoor/services";
 import type { Clipboard } from "./host-platform.js";
 
 export const CLIPBOARD_CLEAR_MS = 60_000;
@@ -6,7 +7,7 @@ export const CLIPBOARD_CLEAR_MS = 60_000;
  * Puts a value on the clipboard for typing into RAMIS and takes it off a minute later, unless the
  * person has copied something else since. Copying again restarts the minute.
  */
-export function makeCopyText(clipboard: Clipboard): (text: string) => Promise<void> {
+export function makeCopyText(clipboard: Clipboard): CopyText {
   let pending: NodeJS.Timeout | undefined;
   const clearIfStill = async (text: string) => {
     try {
