@@ -13,12 +13,13 @@ export function makeCopyText(clipboard: Clipboard): CopyText {
     try {
       if ((await clipboard.read()) === text) await clipboard.write("");
     } catch {
-      // An unreadable clipboard holds nothing the person could lose.
+      // Whatever an unreadable clipboard holds may be the person's own, so it stays.
     }
   };
   return async (text) => {
-    clearTimeout(pending);
     await clipboard.write(text);
+    // Only once the new value is there: a failed copy leaves the earlier one to its own clearing.
+    clearTimeout(pending);
     pending = setTimeout(() => void clearIfStill(text), CLIPBOARD_CLEAR_MS);
     pending.unref();
   };

@@ -63,8 +63,9 @@ export function makePickers({ dialogs, text, openFile }: PickerDeps): Pickers {
       const path = await chooseOne({ name: text("main.filter.backup"), extensions: ["rvbak"] });
       if (path === undefined) return null;
       const read = await readCapped(path, BACKUP_PICK_MAX_BYTES, openFile);
-      if (read.kind === "tooLarge")
+      if (read.kind === "tooLarge") {
         await dialogs.ask({ kind: "warning", message: text("main.backupTooLarge") });
+      }
       return read.kind === "read" ? { name: basename(path), bytes: read.bytes } : null;
     },
     pickUpdateFile: async () => {
