@@ -67,7 +67,9 @@ export async function writeBeside(
 }
 
 export function makeSavers({ dialogs, text, write }: SaverDeps): Savers {
-  const chooseSavePath = (name: string) => dialogs.chooseSave({ name, filters: filtersFor(name, text) });
+  // Only a file name: a suggestion never picks the folder.
+  const chooseSavePath = (name: string) =>
+    dialogs.chooseSave({ name: basename(name), filters: filtersFor(name, text) });
   const saveBytes = async (name: string, bytes: Uint8Array) => {
     const path = await chooseSavePath(name);
     if (path === null) return false;
