@@ -233,6 +233,17 @@ describe("installing, restoring and the held offer", () => {
     expect(t.staging()).toEqual([]);
   });
 
+  // Before, an offer checked before its list expired was still installed after.
+  it("never installs a held offer whose list expired meanwhile", async () => {
+    const t = setUp();
+    t.publish(2, changeRules);
+    await t.call("updates.check");
+    t.clock.now = "2027-12-20T00:00:00.000Z";
+    expect(await t.failure("updates.install", { release: 2 })).toBe("no_offer");
+    expect(t.locator.current()).toMatchObject({ ok: true, release: 1 });
+    expect(t.staging()).toEqual([]);
+  });
+
   it("lets two overlapping checks both finish, the later one holding the offer", async () => {
     const t = setUp();
     t.publish(2);
