@@ -1,11 +1,11 @@
 import { Ajv2020 } from "ajv/dist/2020.js";
 import type { ErrorObject } from "ajv";
-import { frozenInput } from "./convert.js";
+import { buildInput } from "./build.js";
 import { deepFreeze } from "./freeze.js";
 import { escapeSegment } from "./pointer.js";
 import { readConfigJson } from "./node/resources.js";
 import type { ParseResult, Problem } from "./problem.js";
-import type { ReturnInput } from "./return-input.js";
+import type { ReturnInput, ReturnInputJson } from "./return-input.js";
 
 const validator = new Ajv2020({ strict: true, allErrors: true }).compile(
   readConfigJson("schemas/return-input.schema.json") as object,
@@ -167,5 +167,5 @@ export function parseReturnInput(data: unknown): ParseResult<ReturnInput> {
   if (!isRecord(data)) return deepFreeze({ ok: false, problems: [{ path: "", message: NOT_AN_OBJECT }] });
   const problems = withoutRepeats([...schemaProblems(data), ...extraProblems(data)]);
   if (problems.length > 0) return deepFreeze({ ok: false, problems });
-  return { ok: true, input: frozenInput(data) };
+  return { ok: true, input: buildInput(data as unknown as ReturnInputJson) };
 }

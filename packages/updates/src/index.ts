@@ -7,7 +7,7 @@ export type { ManifestFile, ManifestVerdict, ReleaseManifest } from "./types.js"
 export type { PinnedKey } from "./node/keys.js";
 export { PRODUCTION_PUBLIC_KEYS, keyIdOf, pin, productionKeys, verifyWithAny } from "./node/keys.js";
 export type { ManifestCheckOptions } from "./node/manifest.js";
-export { MANIFEST_MAX_BYTES, checkManifest } from "./node/manifest.js";
+export { CLOCK_ALLOWANCE_MS, MANIFEST_MAX_BYTES, MAX_LIFETIME_MS, checkManifest } from "./node/manifest.js";
 export type { FilesVerdict } from "./node/files.js";
 export { checkFiles, sha256Hex } from "./node/files.js";
 export type { BundleErrorCode, DecodedBundle } from "./node/bundle.js";
@@ -20,6 +20,7 @@ export { checkContent, stageAndCheck } from "./node/content.js";
 export type { ReleasePointer, ReleaseStoreErrorCode, StoreFileOps } from "./node/store.js";
 export { NODE_FILE_OPS, ReleaseStore, ReleaseStoreError } from "./node/store.js";
 export { checkSnapshot } from "./node/snapshot.js";
+export { rulesOptionsOf, signedRules } from "./node/signed-rules.js";
 export type { ConfigInUse, LocatorOptions } from "./node/locator.js";
 export { BUILD_KEY_FILE, ConfigLocator, makeConfigLocator, readBuildKey } from "./node/locator.js";
 export { readFeedUrl } from "./node/feed-url.js";

@@ -17,6 +17,14 @@ export type RulesRefusal =
       readonly emptyFields: readonly VerificationField[];
     }
   | {
+      readonly reason: "unsigned";
+      readonly ya: string;
+      readonly path: string;
+      /** None when the signed list has no rules file for the year. */
+      readonly signedSha256: string | null;
+      readonly actualSha256: string;
+    }
+  | {
       readonly reason: "changed";
       readonly ya: string;
       readonly computedSha256: string;
@@ -67,12 +75,21 @@ export async function requireVerifiedRules(ya: string, options: LoadOptions = {}
   const load = await loadRules(ya, {
     ...(options.rulesDir !== undefined ? { rulesDir: options.rulesDir } : {}),
     ...(options.maxBytes !== undefined ? { maxBytes: options.maxBytes } : {}),
+    ...(options.signedSha256 !== undefined ? { signedSha256: options.signedSha256 } : {}),
   });
   switch (load.kind) {
     case "missing":
       return refuse({ reason: "missing", ya: load.ya, expectedPath: load.expectedPath });
     case "invalid":
       return refuse({ reason: "invalid", ya: load.ya, path: load.path, errors: load.errors });
+    case "unsigned":
+      return refuse({
+        reason: "unsigned",
+        ya: load.ya,
+        path: load.path,
+        signedSha256: load.signedSha256,
+        actualSha256: load.actualSha256,
+      });
     case "ok":
       if (load.status === "unverified") {
         return refuse({

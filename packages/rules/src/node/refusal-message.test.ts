@@ -65,6 +65,22 @@ describe("refusalMessage", () => {
         action: "Recompute your return, check the results, then start filing again.",
       },
     ],
+    [
+      "unsigned",
+      {
+        reason: "unsigned",
+        ya: YA,
+        path: "/home/nimal/rules/ya-2025-26.json",
+        signedSha256: "a".repeat(64),
+        actualSha256: "b".repeat(64),
+      },
+      {
+        title: "The tax rules for 2025/2026 don't match their signature",
+        detail:
+          "The rules file was changed after the app checked it against its signed list, so the app won't calculate or fill with it.",
+        action: "Close and reopen the app. If this comes back, reinstall the app.",
+      },
+    ],
   ])("%s", (_name, refusal, english) => {
     const texts = refusalMessage(refusal);
     expect({ title: texts.title, detail: texts.detail, action: texts.action }).toEqual(english);
