@@ -130,6 +130,17 @@ describe("configuration folders", () => {
     });
     expect(await t.dispatch("app.info")).toMatchObject({ ok: true, data: { sourceUrl: null } });
   });
+
+  it("pass only the rules bytes the configuration's list signed, also before the locator looks again", async () => {
+    const t = await createTestContext({ locator: true });
+    await t.acceptTerms();
+    const rulesFile = join(t.configRoot ?? "", "rules", "ya-2025-26.json");
+    // Still valid rules, so only the signature can tell.
+    writeFileSync(rulesFile, ` ${readFileSync(rulesFile, "utf8")}`);
+    // Before, the gate was given the folder alone and trusted whatever it now held.
+    const years = (await t.call("years.list")) as readonly { ya: string; usable: boolean }[];
+    expect(years.find((year) => year.ya === "2025/2026")).toMatchObject({ usable: false });
+  });
 });
 
 describe("language", () => {
