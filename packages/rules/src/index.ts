@@ -1,6 +1,8 @@
 export type {
   DueDateJson,
   InstallmentRules,
+  LatePayment,
+  LatePaymentKind,
   QualifyingPaymentCap,
   QualifyingPaymentCapJson,
   RuleError,
