@@ -289,7 +289,7 @@ describe("planInstallments", () => {
         reason: "cant_estimate",
         details: [
           "This return is for 2029/2030, but the rules are for 2030/2031. Choose the matching tax year.",
-          "Rules for this aren't in the rules file yet (GAPS G2), so the app can't compute this return. Remove it, or wait for the rules update.",
+          "Rules for this aren't in the rules file yet, so the app can't compute this return. Remove it, or wait for the rules update.",
         ],
         detailMsgs: [
           {
