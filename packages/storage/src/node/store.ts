@@ -24,6 +24,7 @@ import {
   restoreDump,
 } from "./backup.js";
 import { type Connection, metaGet, metaSet, openDb } from "./db.js";
+import { syncFolder } from "./files.js";
 import type { KeyProvider } from "./keys.js";
 import { type Clock, Profile, systemClock } from "./profile.js";
 import { MIGRATIONS, type Migration, latestVersion, migrate, sortMigrations } from "./schema.js";
@@ -436,6 +437,7 @@ export class Store {
     }
     try {
       await rename(building, this.#fileOf(id));
+      await syncFolder(this.#profiles);
     } catch (failure) {
       throw new StoreError("io", causeCodeOf(failure));
     }
