@@ -44,3 +44,16 @@ export const layerConfig: Linter.Config = {
     "boundaries/dependencies": ["error", { default: "disallow", policies }],
   },
 };
+
+// Code the page may load: every module of a package's src outside a node/ folder, and the desktop
+// renderer; tests run in Node.
+export const pageSafeConfig: Linter.Config = {
+  files: ["packages/*/src/**/*.ts", "packages/*/src/**/*.tsx", "apps/*/src/renderer/**/*.{ts,tsx}"],
+  ignores: ["**/node/**", "**/*.test.ts", "**/*.test.tsx"],
+  rules: { "ravelmoor/page-safe": "error" },
+};
+
+export const ownPackageConfig: Linter.Config = {
+  files: ["packages/**/*.ts", "packages/**/*.tsx", "apps/**/*.ts", "apps/**/*.tsx"],
+  rules: { "ravelmoor/own-package-only": "error" },
+};

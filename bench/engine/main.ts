@@ -5,8 +5,8 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 
 globalThis.__RVM_RESOURCES__ = pathToFileURL(join(import.meta.dirname, "..", "..")).href + "/";
-const { parseReturnInput } = await import("@ravelmoor/model");
-const { requireVerifiedRules } = await import("@ravelmoor/rules");
+const { parseReturnInput } = await import("@ravelmoor/model/node");
+const { requireVerifiedRules } = await import("@ravelmoor/rules/node");
 const { computeReturn } = await import("@ravelmoor/engine");
 
 const ENTRIES = 200;

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 
 globalThis.__RVM_RESOURCES__ = pathToFileURL(join(import.meta.dirname, "..", "..")).href + "/";
-const { parseReturnInput } = await import("@ravelmoor/model");
+const { parseReturnInput } = await import("@ravelmoor/model/node");
 // The same Ajv build the model compiles its schema with (the workspace root holds an older Ajv).
 interface AjvBuild {
   Ajv2020: new (options: { strict: boolean; allErrors: boolean }) => {

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { parseReturnInput, type ReturnInput } from "@ravelmoor/model";
-import { DEFAULT_RULES_DIR, requireVerifiedRules, type VerifiedRules } from "@ravelmoor/rules";
+import { DEFAULT_RULES_DIR, requireVerifiedRules, type VerifiedRules } from "@ravelmoor/rules/node";
 import type { Clock } from "./calendar.js";
 import { computeReturn, type EngineResult } from "./compute.js";
 import { planInstallments } from "./installments.js";

@@ -12,7 +12,6 @@ export type {
   LegalSummary,
   LegalTextDoc,
 } from "./legal/node/legal.js";
-export { createLegal } from "./legal/node/legal.js";
 export type {
   AppCheckOutcome,
   AppOfferView,
@@ -20,12 +19,7 @@ export type {
   AppUpdateDeps,
   AppUpdateState,
   AppUpdateView,
-} from "./app-update/app-update.js";
-export {
-  APP_LAST_CHECKED_SETTING,
-  APP_SERVER_OFFER_SETTING,
-  createAppUpdate,
-} from "./app-update/app-update.js";
+} from "./app-update/node/app-update.js";
 export type { ConfigFileView, FileChange, OfferedFileView, ReleaseOfferView } from "./updates/node/views.js";
 export type {
   PickedUpdateFile,
@@ -36,4 +30,3 @@ export type {
   UpdatesDeps,
   UpdatesView,
 } from "./updates/node/updates.js";
-export { createUpdates } from "./updates/node/updates.js";

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { verifyChain } from "@ravelmoor/audit";
+import { verifyChain } from "@ravelmoor/audit/node";
 import { chromium } from "playwright-core";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -9,7 +9,7 @@ import type { MockRamis, MockRamisOptions } from "../../test/mock-ramis.js";
 import { PlaywrightDriver } from "../../test/playwright-driver.js";
 import { pageFacts } from "../guard/page-facts.js";
 import { preflight } from "../guard/preflight.js";
-import { requireVerifiedRules } from "@ravelmoor/rules";
+import { requireVerifiedRules } from "@ravelmoor/rules/node";
 import { run } from "./run.js";
 import type { RunOutcome } from "./run.js";
 

@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { folderWith, removeTempDirs, syntheticMap, tempDir } from "../../test/synthetic-map.js";
 import type { FieldMapRefusal } from "../types.js";
-import { FIELDMAP_MAX_BYTES, loadFieldMap } from "./load.js";
+import { FIELDMAP_MAX_BYTES } from "../limits.js";
+import { loadFieldMap } from "./load.js";
 
 afterAll(removeTempDirs);
 

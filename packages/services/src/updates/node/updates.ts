@@ -16,7 +16,7 @@ import {
   type ConfigLocator,
   type ReleaseManifest,
   type ReleaseRefusal,
-} from "@ravelmoor/updates";
+} from "@ravelmoor/updates/node";
 import type { HandlerTable } from "../../handlers.js";
 import { ServiceError, keyedError } from "../../ipc/errors.js";
 import { fileView, offerView, type ConfigFileView, type ReleaseOfferView } from "./views.js";
