@@ -6,8 +6,8 @@ import { pathToFileURL } from "node:url";
 import { interleaved, reportRatio } from "../report.js";
 
 globalThis.__RVM_RESOURCES__ = pathToFileURL(join(import.meta.dirname, "..", "..")).href + "/";
-const { parseReturnInput } = await import("@ravelmoor/model");
-const { requireVerifiedRules } = await import("@ravelmoor/rules");
+const { parseReturnInput } = await import("@ravelmoor/model/node");
+const { requireVerifiedRules } = await import("@ravelmoor/rules/node");
 const { computeReturn } = await import("@ravelmoor/engine");
 
 const ENTRIES = 200;

@@ -19,7 +19,7 @@ type SideName = "ours" | "reference";
 async function sideWork(side: SideName): Promise<() => boolean> {
   globalThis.__RVM_RESOURCES__ = pathToFileURL(join(import.meta.dirname, "..", "..")).href + "/";
   if (side === "ours") {
-    const { parseReturnInput } = await import("@ravelmoor/model");
+    const { parseReturnInput } = await import("@ravelmoor/model/node");
     return () => parseReturnInput(bigReturn).ok;
   }
   // The same Ajv build the model compiles its schema with (the workspace root holds an older Ajv).

@@ -3,13 +3,8 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { fixtureRules, tempFolder, writeRules } from "../../test/rules-fixture.js";
 import { InvalidYaError } from "../ya.js";
-import {
-  VerifiedRules,
-  isVerifiedRules,
-  listUsableYears,
-  recheckForFill,
-  requireVerifiedRules,
-} from "./gate.js";
+import { VerifiedRules, isVerifiedRules } from "../verified.js";
+import { listUsableYears, recheckForFill, requireVerifiedRules } from "./gate.js";
 
 const YA = "2030/2031";
 const NAME = "ya-2030-31.json";

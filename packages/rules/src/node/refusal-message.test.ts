@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { RuleError } from "../types.js";
-import type { RulesRefusal } from "./gate.js";
+import type { RulesRefusal } from "../verified.js";
 import { DEFAULT_RULES_DIR } from "./load.js";
 import { ANNUAL_REFRESH_RUNBOOK, refusalMessage } from "./refusal-message.js";
 

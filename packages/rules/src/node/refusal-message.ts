@@ -3,7 +3,7 @@ import { basename, isAbsolute, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { deepFreeze } from "../freeze.js";
 import type { VerificationField } from "../types.js";
-import type { RulesRefusal } from "./gate.js";
+import type { RulesRefusal } from "../verified.js";
 
 export const ANNUAL_REFRESH_RUNBOOK = "docs/runbooks/annual-ya-refresh.md";
 

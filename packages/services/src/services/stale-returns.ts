@@ -1,4 +1,4 @@
-import { requireVerifiedRules, type GateResult } from "@ravelmoor/rules";
+import { requireVerifiedRules, type GateResult } from "@ravelmoor/rules/node";
 import type { StaleReturn } from "../updates/node/updates.js";
 import type { Hub } from "./hub.js";
 

@@ -1,11 +1,11 @@
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { loadGuide } from "@ravelmoor/automation";
-import { loadFieldMap } from "@ravelmoor/fieldmap";
-import { parseLayout } from "@ravelmoor/ingest";
+import { loadGuide } from "@ravelmoor/automation/node";
+import { loadFieldMap } from "@ravelmoor/fieldmap/node";
+import { parseLayout } from "@ravelmoor/ingest/node";
 import { deepFreeze } from "@ravelmoor/model";
-import { loadReviewSettings } from "@ravelmoor/review";
-import { requireVerifiedRules } from "@ravelmoor/rules";
+import { loadReviewSettings } from "@ravelmoor/review/node";
+import { requireVerifiedRules } from "@ravelmoor/rules/node";
 import type { ReleaseRefusal } from "../refusals.js";
 import type { ManifestFile, ReleaseManifest } from "../types.js";
 import { checkComplete } from "./complete.js";

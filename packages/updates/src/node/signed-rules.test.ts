@@ -1,6 +1,6 @@
 import { appendFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { requireVerifiedRules } from "@ravelmoor/rules";
+import { requireVerifiedRules } from "@ravelmoor/rules/node";
 import { describe, expect, it } from "vitest";
 import { copyRepoConfig, tempDir } from "../../test/fixture.js";
 import { buildShippedRelease } from "./build-release.js";

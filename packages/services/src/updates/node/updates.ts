@@ -15,7 +15,7 @@ import {
   type ConfigLocator,
   type ReleaseManifest,
   type ReleaseRefusal,
-} from "@ravelmoor/updates";
+} from "@ravelmoor/updates/node";
 import type { HandlerTable } from "../../handlers.js";
 import type { Emit, InstallAudit, InstallSettings, PickFile } from "../../services/context.js";
 import { ServiceError, keyedError } from "../../ipc/errors.js";
