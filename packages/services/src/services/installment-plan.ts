@@ -8,8 +8,8 @@ import {
   type InstallmentRow,
 } from "@ravelmoor/engine";
 import { ENGLISH, translate, type MessageRef } from "@ravelmoor/i18n";
-import { inputSha256, type ReturnInput } from "@ravelmoor/model";
-import { refusalMessage, requireVerifiedRules, type VerifiedRules } from "@ravelmoor/rules";
+import { inputSha256, type ReturnInput } from "@ravelmoor/model/node";
+import { refusalMessage, requireVerifiedRules, type VerifiedRules } from "@ravelmoor/rules/node";
 import { engineClock } from "./clock.js";
 import type { Hub } from "./hub.js";
 
