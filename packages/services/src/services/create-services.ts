@@ -11,6 +11,7 @@ import { createHub } from "./hub.js";
 import { profileHandlers } from "./profiles.js";
 import { returnHandlers } from "./returns.js";
 import { dueInstallmentReminders, installmentHandlers } from "./installments.js";
+import { fileHandlers } from "./file.js";
 import { guideHandlers } from "./guide.js";
 import { resultHandlers } from "./results.js";
 import { createRunQueue } from "./run-queue.js";
@@ -90,6 +91,7 @@ export function createServices(ctx: ServicesContext): Services {
     ...returnHandlers(hub),
     ...resultHandlers(hub),
     ...installmentHandlers(hub),
+    ...fileHandlers(hub),
     ...guideHandlers(hub),
   };
 

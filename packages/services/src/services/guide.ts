@@ -53,7 +53,7 @@ const noSuchRow = () => keyedError("not_found", "errors.notFound.thatRowIsnT");
 
 /** The guided-entry handlers; layouts are read once per file for the life of the services. */
 export function guideHandlers(hub: Hub): HandlerTable {
-  const layouts = new Map<string, GuideLayout>();
+  const layouts = hub.state.guideLayouts;
   const layoutAt = (file: string): GuideLayout => {
     let layout = layouts.get(file);
     if (layout === undefined) {

@@ -34,6 +34,15 @@ const GATED_ARGS: Readonly<Record<string, Record<string, unknown>>> = {
   "appUpdate.download": {},
   "appUpdate.cancel": {},
   "appUpdate.install": {},
+  "file.plan": { returnId: RETURN_ID },
+  "file.stateFinal": { returnId: RETURN_ID },
+  "file.preflight": { returnId: RETURN_ID },
+  "file.start": { returnId: RETURN_ID },
+  "file.stop": {},
+  "guide.view": { returnId: RETURN_ID },
+  "guide.tick": { returnId: RETURN_ID, rowId: "cage_010", on: true },
+  "guide.copy": { returnId: RETURN_ID, rowId: "cage_010" },
+  "guide.openRamis": {},
 };
 
 const TERMS_REFUSAL = {
