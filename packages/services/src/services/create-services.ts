@@ -13,6 +13,7 @@ import { returnHandlers } from "./returns.js";
 import { dueInstallmentReminders, installmentHandlers } from "./installments.js";
 import { fileHandlers } from "./file.js";
 import { guideHandlers } from "./guide.js";
+import { householdHandlers } from "./household.js";
 import { resultHandlers } from "./results.js";
 import { createRunQueue } from "./run-queue.js";
 import { staleReturns } from "./stale-returns.js";
@@ -93,6 +94,7 @@ export function createServices(ctx: ServicesContext): Services {
     ...installmentHandlers(hub),
     ...fileHandlers(hub),
     ...guideHandlers(hub),
+    ...householdHandlers(hub),
   };
 
   return {

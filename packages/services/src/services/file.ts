@@ -8,13 +8,16 @@ import {
   type FillDriver,
   type FillPlan,
   type PlanRow,
+  type PreflightResult,
   type RunOutcome,
 } from "@ravelmoor/automation/node";
 import type { ComputedResult } from "@ravelmoor/engine";
 import type { FieldMap } from "@ravelmoor/fieldmap";
 import { loadFieldMap } from "@ravelmoor/fieldmap/node";
 import { cageNumber, formLayout, type ReturnInput } from "@ravelmoor/model/node";
+import type { ReviewFlag } from "@ravelmoor/review/node";
 import type { VerifiedRules } from "@ravelmoor/rules/node";
+import type { FinalStatement } from "@ravelmoor/storage/node";
 import type { HandlerTable } from "../handlers.js";
 import { keyedError } from "../ipc/errors.js";
 import { text } from "./args.js";
@@ -79,34 +82,113 @@ function runFor(hub: Hub, returnId: string, fresh: (uuid: string) => string) {
   };
 }
 
-async function preflightOf(
-  hub: Hub,
-  returnId: string,
-  planned: PlannedFill,
-  run: { readonly runId: string; readonly final: { returnVersion: number; runId: string } | null },
-  driver: FillDriver | null,
-  audit: AuditWriter,
-) {
-  const stored = hub.profile().loadResult(returnId);
-  // Results stored under other rules count as not worked out for these figures.
-  const resultInputSha256 =
-    stored !== null && stored.rulesSha256 === planned.rules.provenance.sha256 ? stored.inputSha256 : "";
+/** What the gates look at, beside the page. */
+export interface GateFacts {
+  readonly plan: FillPlan;
+  readonly rules: VerifiedRules;
+  readonly input: ReturnInput;
+  /** The input digest the confirmed results were worked out for; empty when they count for nothing. */
+  readonly resultInputSha256: string;
+  readonly flags: readonly ReviewFlag[];
+  readonly final: FinalStatement | null;
+  readonly returnVersion: number;
+  readonly runId: string;
+}
+
+/** Runs the gates, writing their outcome to the run; with no driver, a preview that sees no page. */
+export function gatesOf(hub: Hub, facts: GateFacts, driver: FillDriver | null, audit: AuditWriter) {
   const dirs = hub.dirs();
   return gatherPreflight({
-    plan: planned.plan,
-    computedWith: planned.rules,
+    plan: facts.plan,
+    computedWith: facts.rules,
     rulesOptions: dirs.rulesOptions,
     ...(dirs.fieldmapDir === undefined ? {} : { fieldmapDir: dirs.fieldmapDir }),
-    input: planned.input,
-    resultInputSha256,
-    flags: flagsFor(hub, returnId, planned.input, planned.result),
-    final: run.final,
-    returnVersion: planned.version,
-    runId: run.runId,
+    input: facts.input,
+    resultInputSha256: facts.resultInputSha256,
+    flags: facts.flags,
+    final: facts.final,
+    returnVersion: facts.returnVersion,
+    runId: facts.runId,
     driver,
     audit,
     at: hub.ctx.now(),
   });
+}
+
+export const preflightView = (result: PreflightResult) =>
+  result.ready
+    ? { ready: true, failures: [] }
+    : { ready: false, failures: result.failures.map((failure) => structuredClone(failure)) };
+
+/**
+ * Holds the one running fill from the moment it is asked for, so a second request while the first
+ * opens its page is refused; `release` frees it on every way out.
+ */
+export function reserveFill(hub: Hub): { readonly signal: AbortSignal; readonly release: () => void } {
+  const { state } = hub;
+  if (state.fill !== null) throw keyedError("run_in_progress", "errors.runInProgress.aFillIsAlready");
+  const stop = new AbortController();
+  const fill = {
+    stop: () => {
+      stop.abort();
+    },
+  };
+  state.fill = fill;
+  return {
+    signal: stop.signal,
+    release: () => {
+      if (state.fill === fill) state.fill = null;
+    },
+  };
+}
+
+/** The gates with the page's driver, then the fill itself, with an event per step and one at the end. */
+export async function fillPage(
+  hub: Hub,
+  facts: GateFacts,
+  map: FieldMap,
+  driver: FillDriver,
+  audit: AuditWriter,
+  signal: AbortSignal,
+): Promise<RunOutcome> {
+  const { ctx } = hub;
+  const { result } = await gatesOf(hub, facts, driver, audit);
+  const of = facts.plan.steps.length;
+  const outcome = await run({
+    plan: facts.plan,
+    map,
+    driver,
+    audit,
+    preflight: result,
+    signal,
+    now: ctx.now,
+    onStep: (index, step) => {
+      ctx.emit("file.progress", { step: index + 1, of, fieldId: step.fieldId, status: "done" });
+    },
+  });
+  ctx.emit("file.done", outcome);
+  return outcome;
+}
+
+/** The gate facts of a local return: its stored result counts only under the rules in use now. */
+function localFacts(
+  hub: Hub,
+  returnId: string,
+  planned: PlannedFill,
+  fillRun: { readonly runId: string; readonly final: FinalStatement | null },
+): GateFacts {
+  const stored = hub.profile().loadResult(returnId);
+  return {
+    plan: planned.plan,
+    rules: planned.rules,
+    input: planned.input,
+    resultInputSha256:
+      stored !== null && stored.rulesSha256 === planned.rules.provenance.sha256 ? stored.inputSha256 : "",
+    flags: flagsFor(hub, returnId, planned.input, planned.result),
+    final: fillRun.final,
+    returnVersion: planned.version,
+    runId: fillRun.runId,
+  };
 }
 
 /** Planning, the final statement, the gates and the one running fill. */
@@ -143,52 +225,38 @@ export function fileHandlers(hub: Hub): HandlerTable {
       const identities = identitiesOf(planned.input.identity);
       // The writer is made inside the run's queue, from the line stored last.
       const { result } = await hub.queue.run(fillRun.runId, () =>
-        preflightOf(hub, returnId, planned, fillRun, null, runWriter(hub, fillRun.runId, identities)),
+        gatesOf(
+          hub,
+          localFacts(hub, returnId, planned, fillRun),
+          null,
+          runWriter(hub, fillRun.runId, identities),
+        ),
       );
-      return result.ready
-        ? { ready: true, failures: [] }
-        : { ready: false, failures: result.failures.map((failure) => structuredClone(failure)) };
+      return preflightView(result);
     },
 
     "file.start": async (args) => {
       const returnId = text(args.returnId, "returnId");
       const open = ctx.openFillDriver;
       if (open === undefined) throw keyedError("not_available_yet", "errors.notAvailableYet.autoFillIsnT");
-      if (state.fill !== null) throw keyedError("run_in_progress", "errors.runInProgress.aFillIsAlready");
-      // Held from the check on, so a second start while this one opens its page is refused.
-      const stop = new AbortController();
-      const fill = {
-        stop: () => {
-          stop.abort();
-        },
-      };
-      state.fill = fill;
+      const fill = reserveFill(hub);
       try {
         const planned = await planFor(hub, returnId);
         const fillRun = runFor(hub, returnId, filingRunId);
         const identities = identitiesOf(planned.input.identity);
         const driver = await open();
-        const of = planned.plan.steps.length;
-        const outcome: RunOutcome = await hub.queue.run(fillRun.runId, async () => {
-          const audit = runWriter(hub, fillRun.runId, identities);
-          const { result } = await preflightOf(hub, returnId, planned, fillRun, driver, audit);
-          return run({
-            plan: planned.plan,
-            map: planned.map,
+        return await hub.queue.run(fillRun.runId, () =>
+          fillPage(
+            hub,
+            localFacts(hub, returnId, planned, fillRun),
+            planned.map,
             driver,
-            audit,
-            preflight: result,
-            signal: stop.signal,
-            now: ctx.now,
-            onStep: (index, step) => {
-              ctx.emit("file.progress", { step: index + 1, of, fieldId: step.fieldId, status: "done" });
-            },
-          });
-        });
-        ctx.emit("file.done", outcome);
-        return outcome;
+            runWriter(hub, fillRun.runId, identities),
+            fill.signal,
+          ),
+        );
       } finally {
-        if (state.fill === fill) state.fill = null;
+        fill.release();
         state.final = null;
       }
     },

@@ -7,6 +7,7 @@ import { createTestContext } from "../../test/test-context.js";
 import { feedFile, tempDir } from "../../test/update-fixtures.js";
 import type { ConfigLocator } from "@ravelmoor/updates/node";
 
+const FINGERPRINT = Array.from({ length: 32 }, () => "AB").join(":");
 const PROFILE_ID = "0b6f7c1e-2d3a-4b5c-8d9e-0f1a2b3c4d5e";
 const RETURN_ID = "1c2d3e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f";
 
@@ -43,6 +44,20 @@ const GATED_ARGS: Readonly<Record<string, Record<string, unknown>>> = {
   "guide.tick": { returnId: RETURN_ID, rowId: "cage_010", on: true },
   "guide.copy": { returnId: RETURN_ID, rowId: "cage_010" },
   "guide.openRamis": {},
+  "household.status": {},
+  "household.connect": { address: "https://home.example" },
+  "household.pair": {
+    address: "https://home.example",
+    fingerprint: FINGERPRINT,
+    code: "1234-5678",
+    label: "Laptop",
+  },
+  "household.confirmFingerprint": { fingerprint: FINGERPRINT },
+  "household.disconnect": {},
+  "household.returns": {},
+  "household.preflight": { profileId: PROFILE_ID, returnId: RETURN_ID },
+  "household.stateFinal": { profileId: PROFILE_ID, returnId: RETURN_ID },
+  "household.fill": { profileId: PROFILE_ID, returnId: RETURN_ID },
 };
 
 const TERMS_REFUSAL = {

@@ -23,8 +23,6 @@ export class MemoryState {
   #passwordRelease = 0;
   fill: RunningFill | null = null;
   final: PendingFinal | null = null;
-  /** The household server's pending statement; it belongs to no local profile. */
-  remoteFinal: unknown = null;
   /** Online-AI previews by document id. */
   readonly previews = new Map<string, unknown>();
   /** Figures read from each document, by document id. */
