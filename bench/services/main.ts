@@ -1,5 +1,6 @@
 // Loading and saving a 40-entry return through the registry and the terms gate, against the same
-// handlers called directly with nothing in front of them.
+// handlers called directly with nothing in front of them; computing it through the registry, against
+// the work a computation can't avoid: the rules gate, parsing the input and the engine.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,9 +10,14 @@ globalThis.__RVM_RESOURCES__ = pathToFileURL(join(import.meta.dirname, "..", "..
 const { InstallLog, SafeStorageKeyProvider, Store } = await import("@ravelmoor/storage/node");
 const { APP_ORIGIN, Registry, createServices } = await import("@ravelmoor/services/node");
 const { interleaved, reportRatio } = await import("../report.js");
+const { requireVerifiedRules } = await import("@ravelmoor/rules/node");
+const { parseReturnInput } = await import("@ravelmoor/model/node");
+const { computeReturn } = await import("@ravelmoor/engine");
 
 const ROUNDS = 1000;
 const TARGET = 1.2;
+// Loading, digesting, storing and the view cost about as much again as the unavoidable work.
+const COMPUTE_TARGET = 2;
 const ENTRIES = 40;
 const NOW = "2026-03-01T23:30:00.000Z";
 const folder = mkdtempSync(join(tmpdir(), "rvm-bench-services-"));
@@ -117,6 +123,25 @@ try {
     20,
   );
   reportRatio("returns.save through the registry and terms gate", save.ours, save.reference, TARGET);
+
+  console.log(`results.compute of a ${String(ENTRIES)}-entry return, ${String(ROUNDS)} rounds`);
+  const compute = await interleaved(
+    () => call("results.compute", { returnId }),
+    async () => {
+      const gate = await requireVerifiedRules("2025/2026", { rulesDir: base.rulesDir });
+      const parsed = parseReturnInput(input);
+      if (!gate.ok || !parsed.ok) throw new Error("bench input");
+      return computeReturn(parsed.input, gate.rules);
+    },
+    ROUNDS,
+    20,
+  );
+  reportRatio(
+    "results.compute through the registry against the gate, parse and engine",
+    compute.ours,
+    compute.reference,
+    COMPUTE_TARGET,
+  );
 
   gated.close();
   direct.close();

@@ -3,11 +3,11 @@ import {
   installmentsRunId,
   type AuditValue,
   type EventType,
-} from "@ravelmoor/audit";
+} from "@ravelmoor/audit/node";
 import { computeReturn, dueReminders, money } from "@ravelmoor/engine";
 import { REMINDER_DAYS } from "@ravelmoor/ipc";
-import { parseReturnInput, toJSON, type ReturnInput, type ReturnInputJson } from "@ravelmoor/model";
-import { inputChecks, reviewReturn } from "@ravelmoor/review";
+import { parseReturnInput, toJSON, type ReturnInput, type ReturnInputJson } from "@ravelmoor/model/node";
+import { inputChecks, reviewReturn } from "@ravelmoor/review/node";
 import type { HandlerTable } from "../handlers.js";
 import { keyedError } from "../ipc/errors.js";
 import { count, flag, optionalText, text } from "./args.js";

@@ -1,5 +1,5 @@
-import { createAuditWriter, type AuditValue, type EventType } from "@ravelmoor/audit";
-import type { Identity } from "@ravelmoor/model";
+import { createAuditWriter, type AuditValue, type EventType } from "@ravelmoor/audit/node";
+import type { Identity } from "@ravelmoor/model/node";
 import type { Hub } from "./hub.js";
 
 /** The identities the writer keeps out of a line: the return's TIN, name and NIC. */

@@ -1,5 +1,5 @@
 import { computeReturn, storedForm } from "@ravelmoor/engine";
-import { requireVerifiedRules } from "@ravelmoor/rules";
+import { requireVerifiedRules } from "@ravelmoor/rules/node";
 import { describe, expect, it } from "vitest";
 import {
   SALARY,

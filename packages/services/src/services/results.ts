@@ -1,6 +1,6 @@
 import { resultsView, storedForm } from "@ravelmoor/engine";
-import { inputSha256 } from "@ravelmoor/model";
-import { markChecked, type ReviewFlag } from "@ravelmoor/review";
+import { inputSha256 } from "@ravelmoor/model/node";
+import { markChecked, type ReviewFlag } from "@ravelmoor/review/node";
 import type { HandlerTable } from "../handlers.js";
 import { keyedError } from "../ipc/errors.js";
 import { text } from "./args.js";
