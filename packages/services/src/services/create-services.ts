@@ -7,6 +7,10 @@ import { createUpdates } from "../updates/node/updates.js";
 import { appHandlers } from "./app.js";
 import type { ServicesContext } from "./context.js";
 import { acceptanceHolder, installSettings } from "./holders.js";
+import { dataHandlers } from "./data.js";
+import { deletionHandlers } from "./deletion.js";
+import { exportHandlers } from "./export-return.js";
+import { historyHandlers } from "./history.js";
 import { createHub } from "./hub.js";
 import { profileHandlers } from "./profiles.js";
 import { returnHandlers } from "./returns.js";
@@ -92,6 +96,10 @@ export function createServices(ctx: ServicesContext): Services {
     ...returnHandlers(hub),
     ...resultHandlers(hub),
     ...installmentHandlers(hub),
+    ...dataHandlers(hub),
+    ...exportHandlers(hub),
+    ...deletionHandlers(hub),
+    ...historyHandlers(hub),
     ...fileHandlers(hub),
     ...guideHandlers(hub),
     ...householdHandlers(hub),

@@ -21,6 +21,7 @@ import { fillPage, gatesOf, preflightView, reserveFill, type GateFacts } from ".
 import { reviewSettings } from "./flags.js";
 import type { Hub } from "./hub.js";
 import { identitiesOf } from "./profile-audit.js";
+import type { RemoteFinal } from "./state.js";
 
 /** The client's failure codes a person is told about; any other is "refused". */
 export const HOUSEHOLD_ERRORS: Readonly<Record<string, string>> = Object.freeze({
@@ -34,14 +35,6 @@ export const HOUSEHOLD_ERRORS: Readonly<Record<string, string>> = Object.freeze(
   not_found: "errors.household.notFound",
   refused: "errors.household.refused",
 });
-
-/** The pending statement of a server return, held for the run only; nothing of it is stored here. */
-interface RemoteFinal {
-  readonly key: string;
-  readonly runId: string;
-  readonly returnVersion: number;
-  readonly audit: AuditWriter;
-}
 
 interface RemotePlan {
   readonly server: ServerReturn;
@@ -93,8 +86,7 @@ const invalid = () => keyedError("remote_invalid", "errors.household.remoteInval
 
 /** Filling a return that lives on the household server, after checking it again here. */
 export function householdHandlers(hub: Hub): HandlerTable {
-  const { ctx } = hub;
-  let pending: RemoteFinal | null = null;
+  const { ctx, state } = hub;
 
   const link = (): HouseholdLink => {
     const client = ctx.household;
@@ -162,7 +154,8 @@ export function householdHandlers(hub: Hub): HandlerTable {
     runId,
   });
 
-  const pendingFor = (key: string): RemoteFinal | null => (pending?.key === key ? pending : null);
+  const pendingFor = (key: string): RemoteFinal | null =>
+    state.remoteFinal?.key === key ? state.remoteFinal : null;
 
   const ids = (args: Readonly<Record<string, unknown>>) =>
     [text(args.profileId, "profileId"), text(args.returnId, "returnId")] as const;
@@ -189,7 +182,7 @@ export function householdHandlers(hub: Hub): HandlerTable {
       remote(await link().confirmFingerprint(text(args.fingerprint, "fingerprint"))),
 
     "household.disconnect": async () => {
-      pending = null;
+      state.remoteFinal = null;
       remote(await link().disconnect());
       return null;
     },
@@ -210,7 +203,7 @@ export function householdHandlers(hub: Hub): HandlerTable {
       const runId = filingRunId(randomUUID());
       const audit = memoryAudit(hub, runId, planned.input);
       await audit.write("final_stated", { return_version: planned.server.version }, ctx.now());
-      pending = { key: planned.key, runId, returnVersion: planned.server.version, audit };
+      state.remoteFinal = { key: planned.key, runId, returnVersion: planned.server.version, audit };
       return { runId };
     },
 
@@ -254,7 +247,7 @@ export function householdHandlers(hub: Hub): HandlerTable {
         return { outcome, recorded };
       } finally {
         fill.release();
-        pending = null;
+        state.remoteFinal = null;
       }
     },
   };

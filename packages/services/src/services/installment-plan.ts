@@ -81,7 +81,7 @@ export function previousYearTax(hub: Hub, ya: string): Decimal | undefined {
 /** The plan of a stored return under its year's verified rules, or why there is none. */
 export async function installmentPlanFor(hub: Hub, returnId: string): Promise<PlanFor> {
   const { input, ya } = hub.loadInput(returnId);
-  const gate = await requireVerifiedRules(ya, { rulesDir: hub.dirs().rulesDir });
+  const gate = await requireVerifiedRules(ya, hub.dirs().rulesOptions);
   if (!gate.ok) {
     const { msg: refusal } = refusalMessage(gate.refusal);
     const msg = {
@@ -156,7 +156,7 @@ export function planView({ ya, rules, plan }: PlanFor) {
 /** Whether next year's installments can be planned yet. */
 export async function nextYearView(hub: Hub, ya: string) {
   const next = shiftYear(ya, 1);
-  const gate = await requireVerifiedRules(next, { rulesDir: hub.dirs().rulesDir });
+  const gate = await requireVerifiedRules(next, hub.dirs().rulesOptions);
   if (gate.ok && gate.rules.rules.installments !== undefined) return { ya: next, available: true };
   const msg = {
     key: gate.ok ? "installments.nextYear.noSchedule" : "installments.nextYear.noRules",
