@@ -15,11 +15,14 @@ const { interleaved, reportRatio } = await import("../report.js");
 const { requireVerifiedRules } = await import("@ravelmoor/rules/node");
 const { parseReturnInput } = await import("@ravelmoor/model/node");
 const { computeReturn } = await import("@ravelmoor/engine");
+const { reviewReturn, loadReviewSettings } = await import("@ravelmoor/review/node");
+const { buildGuide, loadGuide } = await import("@ravelmoor/automation/node");
 
 const ROUNDS = 1000;
 const TARGET = 1.2;
 // Loading, digesting, storing and the view cost about as much again as the unavoidable work.
 const COMPUTE_TARGET = 2;
+const GUIDE_TARGET = 1.5;
 const ENTRIES = 40;
 const BACKUP_ROUNDS = 20;
 // Choosing the profiles, the setting and the audit line are small beside deriving the key and sealing.
@@ -148,6 +151,39 @@ try {
     compute.ours,
     compute.reference,
     COMPUTE_TARGET,
+  );
+
+  await call("results.confirm", { returnId });
+  // The bench return's warnings checked, as the person does on the review screen.
+  const flags = (await call("review.list", { returnId })) as { id: string; severity: string }[];
+  for (const flag of flags.filter((entry) => entry.severity === "warning")) {
+    await call("review.markChecked", { returnId, flagId: flag.id, reason: "Checked against the papers" });
+  }
+  const guideLayout = loadGuide();
+  const reviewSettings = loadReviewSettings(base.reviewSettingsPath);
+  console.log(`guide.view of a ${String(ENTRIES)}-entry return, ${String(ROUNDS)} rounds`);
+  const guide = await interleaved(
+    async () => {
+      const view = (await call("guide.view", { returnId })) as { ready: boolean };
+      if (!view.ready) throw new Error("guide.view: the bench return isn't ready for guided entry");
+    },
+    async () => {
+      const gate = await requireVerifiedRules("2025/2026", { rulesDir: base.rulesDir });
+      const parsed = parseReturnInput(input);
+      if (!gate.ok || !parsed.ok) throw new Error("bench input");
+      const result = computeReturn(parsed.input, gate.rules);
+      if (!result.ok) throw new Error("bench result");
+      reviewReturn(parsed.input, result, reviewSettings);
+      return buildGuide({ result, input: parsed.input, guide: guideLayout });
+    },
+    ROUNDS,
+    20,
+  );
+  reportRatio(
+    "guide.view through the registry against the gate, engine, review and guide",
+    guide.ours,
+    guide.reference,
+    GUIDE_TARGET,
   );
 
   // A store of its own, so the backup holds exactly the three profiles.
