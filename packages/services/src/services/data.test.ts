@@ -111,6 +111,30 @@ describe("data.status", () => {
   });
 });
 
+describe("data.status for a household member", () => {
+  it("counts only the member's profiles and hides the folder and the owner's actions", async () => {
+    let mine = "";
+    const t = await createTestContext({
+      overrides: {
+        mode: "web",
+        dataLocation: "/srv/ravelmoor",
+        member: { id: "m_0123456789abcdef", owner: false, mayUse: (profileId) => profileId === mine },
+      },
+    });
+    for (const name of ["Mine", "Theirs"]) {
+      const profile = await t.store.createProfile(name);
+      if (name === "Mine") mine = profile.id;
+      profile.close();
+    }
+    expect(await t.call("data.status")).toMatchObject({
+      location: "",
+      profiles: 1,
+      can: { restore: false, deleteProfile: false, deleteAll: false },
+      items: [{ profileId: mine, profileName: "Mine", active: false, returns: [] }],
+    });
+  });
+});
+
 describe("features the host doesn't offer", () => {
   it.each([
     ["data.backup", { password: PASSWORD }, { saveBytes: undefined }, "Backups aren't available here."],
