@@ -9,7 +9,7 @@ import { StoreError } from "../errors.js";
 import { type ProfileDump, bundleBytes, openBackup } from "./backup.js";
 import { metaGet, openDb } from "./db.js";
 import { type KeyProvider, SafeStorageKeyProvider } from "./keys.js";
-import { MIGRATIONS } from "./schema.js";
+import { MIGRATIONS, latestVersion } from "./schema.js";
 import { Store } from "./store.js";
 
 const newFolder = tempFolders();
@@ -82,7 +82,7 @@ describe("creating, opening and listing", () => {
       (await new SafeStorageKeyProvider(fakeSafe(), profiles).get(profile.id))!,
     );
     expect([metaGet(db, "schema_version"), metaGet(db, "created_at"), metaGet(db, "app_version")]).toEqual([
-      "2",
+      String(latestVersion(MIGRATIONS)),
       `${TODAY}T08:00:00.000Z`,
       "1.4.0",
     ]);
@@ -296,7 +296,7 @@ describe("backups", () => {
     );
     db.close();
     const backup = await openBackup(await store.backupProfiles([id], PASS), PASS);
-    expect(backup.dumps[0].schemaVersion).toBe(2);
+    expect(backup.dumps[0].schemaVersion).toBe(latestVersion(MIGRATIONS));
   });
 
   it.each([
@@ -364,7 +364,7 @@ describe("backups", () => {
     ["inspectBackup", (store: Store, file: Buffer) => store.inspectBackup(file, PASS)],
   ])("%s refuses a backup holding a newer schema and writes nothing", async (_, run) => {
     const file = await bundleBytes(
-      [v2Dump(2, { profile_name: "Ok" }), v2Dump(3, { profile_name: "New" })],
+      [v2Dump(2, { profile_name: "Ok" }), v2Dump(latestVersion(MIGRATIONS) + 1, { profile_name: "New" })],
       PASS,
       "t",
       "9.0.0",
@@ -386,7 +386,10 @@ describe("backups", () => {
       dataDir: join(source.profiles, ".."),
       keys: source.keys,
       appVersion: "2",
-      migrations: [...MIGRATIONS, { to: 3, step: (c) => c.exec("CREATE TABLE IF NOT EXISTS future (x)") }],
+      migrations: [
+        ...MIGRATIONS,
+        { to: latestVersion(MIGRATIONS) + 1, step: (c) => c.exec("CREATE TABLE IF NOT EXISTS future (x)") },
+      ],
       backup: { kdf: CHEAP_KDF },
     });
     const file = await newer.backupProfile(id, PASS);
