@@ -177,7 +177,9 @@ describe("upgradeOnOpen", () => {
     expect(stored.map(({ id, name, sha256: sha }) => ({ id, name, sha }))).toEqual(
       documents.map(({ id, name, sha }) => ({ id, name, sha })),
     );
-    stored.forEach((row, n) => expect(row.bytes.equals(documents[n].bytes), row.id).toBe(true));
+    stored.forEach((row, n) => {
+      expect(row.bytes.equals(documents[n].bytes), row.id).toBe(true);
+    });
     // Cascades still reach the rebuilt table.
     db.prepare("DELETE FROM returns WHERE id = 'r1'").run();
     expect(db.prepare("SELECT count(*) AS n FROM documents").get()).toEqual({ n: 0 });

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseReturnInput } from "@ravelmoor/model";
 import { describe, expect, it } from "vitest";
@@ -171,6 +171,32 @@ describe("creating, opening and listing", () => {
   });
 });
 
+describe("settling an interrupted restore at open", () => {
+  async function staged(count: number) {
+    const { store, keys, profiles } = await setUp();
+    const ids: string[] = [];
+    for (let n = 0; n < count; n += 1) ids.push(await make(store, `Staged ${n}`));
+    for (const id of ids) renameSync(join(profiles, `${id}.db`), join(profiles, `${id}.building`));
+    return { keys, profiles, ids, dataDir: join(profiles, "..") };
+  }
+
+  it.each([
+    ["finishes a committed restore whose profiles are all there", true, false, 2],
+    ["takes back a committed restore that lost one profile", true, true, 0],
+    ["removes a restore that never committed, with its keys", false, false, 0],
+  ])("%s", async (_, journal, lose, expected) => {
+    const { keys, profiles, ids, dataDir } = await staged(2);
+    if (journal) writeFileSync(join(profiles, "restore.journal"), JSON.stringify({ ids }));
+    if (lose) rmSync(join(profiles, `${ids[1]}.building`));
+    writeFileSync(join(profiles, "restore.journal.tmp"), "half");
+    const store = await Store.open({ dataDir, keys, appVersion: "1.4.0" });
+    const listed = await store.listProfiles();
+    expect(listed.map((summary) => summary.name).sort()).toEqual(["Staged 0", "Staged 1"].slice(0, expected));
+    const owned = listed.flatMap((summary) => [`${summary.id}.db`, `${summary.id}.key`]);
+    expect(readdirSync(profiles).sort()).toEqual(owned.sort());
+  });
+});
+
 describe("deleting", () => {
   it.each([
     ["the name typed in decomposed form", "Ame\u0301lie", false, true],
@@ -329,13 +355,91 @@ describe("backups", () => {
     ]);
   });
 
-  it("cuts a long clashing name to 80 code units without leaving half a surrogate pair", async () => {
-    // A backup's name is not checked, so it may run past 80 units with a pair across the cut.
-    const long = `${"x".repeat(79)}😀`;
+  it("cuts a long clashing name with its suffix to 80 code units", async () => {
+    const long = "x".repeat(70);
     const file = await bundleBytes([v2Dump(2, { profile_name: long })], PASS, "t", "1", { kdf: CHEAP_KDF });
     const { store } = await setUp();
     expect((await store.restoreBackup(file, PASS)).map((p) => p.name)).toEqual([long]);
-    expect((await store.restoreBackup(file, PASS)).map((p) => p.name)).toEqual(["x".repeat(79)]);
+    expect((await store.restoreBackup(file, PASS)).map((p) => p.name)).toEqual([`${long} (restored`]);
+  });
+
+  describe("typed cells", () => {
+    const AT = "2026-01-01T00:00:00.000Z";
+    const bytes = Buffer.from("statement");
+    const digest = createHash("sha256").update(bytes).digest("hex");
+    type Rows = Record<string, Record<string, unknown>[]>;
+    const good = (): Rows => ({
+      meta: [{ key: "profile_name", value: "Good" }],
+      returns: [
+        {
+          id: "r1",
+          ya: "2025/2026",
+          input_json: JSON.stringify(minimalReturn()),
+          version: 1,
+          updated_at: AT,
+        },
+      ],
+      documents: [
+        {
+          id: "d1",
+          return_id: "r1",
+          name: "s.pdf",
+          mime: "application/pdf",
+          bytes,
+          sha256: digest,
+          added_at: AT,
+        },
+      ],
+      final_statements: [{ return_id: "r1", return_version: 1, run_id: "final_1", at: AT }],
+      audit_lines: [{ run_id: "final_1", seq: 1, line: "{}" }],
+    });
+    const fileOf = (rows: Rows) =>
+      bundleBytes([{ schemaVersion: 2, tables: Object.entries(rows) }], PASS, "t", "1", { kdf: CHEAP_KDF });
+
+    it("restores the well-formed fixture with every cell as it was", async () => {
+      const { store } = await setUp();
+      const [restored] = await store.restoreBackup(await fileOf(good()), PASS);
+      const profile = await store.openProfile(restored.id);
+      expect(profile.loadDocument("d1")).toEqual({
+        name: "s.pdf",
+        mime: "application/pdf",
+        bytes,
+        sha256: digest,
+      });
+      expect(profile.lastFinal("r1")).toEqual({ returnVersion: 1, runId: "final_1" });
+      profile.close();
+    });
+
+    // Before, each of these was written as it came and handed back to code that trusts the column.
+    it.each<[string, (rows: Rows) => void]>([
+      ["document bytes that are a number", (rows) => (rows.documents[0].bytes = 12345)],
+      [
+        "a document digest that does not match its bytes",
+        (rows) => (rows.documents[0].sha256 = "0".repeat(64)),
+      ],
+      ["a document digest in upper case", (rows) => (rows.documents[0].sha256 = digest.toUpperCase())],
+      ["a document name that is a number", (rows) => (rows.documents[0].name = 7)],
+      ["a return version that is text", (rows) => (rows.returns[0].version = "x")],
+      ["a return version of 0", (rows) => (rows.returns[0].version = 0)],
+      ["a return version that is not whole", (rows) => (rows.returns[0].version = 1.5)],
+      ["a return whose year column disagrees with the return", (rows) => (rows.returns[0].ya = "2024/2025")],
+      ["a final statement of version 0", (rows) => (rows.final_statements[0].return_version = 0)],
+      ["an audit line with sequence 0", (rows) => (rows.audit_lines[0].seq = 0)],
+      ["a meta key that is null", (rows) => rows.meta.push({ key: null, value: "x" })],
+      [
+        "a profile name of 5,000 characters with a line break and a right-to-left override",
+        (rows) => (rows.meta[0].value = `a\n\u202e${"x".repeat(4998)}`),
+      ],
+      ["a profile name of only spaces", (rows) => (rows.meta[0].value = "   ")],
+    ])("refuses a backup with %s and writes nothing", async (_, spoil) => {
+      const rows = good();
+      spoil(rows);
+      const file = await fileOf(rows);
+      const { store, profiles } = await setUp();
+      for (const run of [store.restoreBackup(file, PASS), store.inspectBackup(file, PASS)])
+        expect(await failureOf(run)).toMatchObject({ code: "bad_passphrase_or_damaged" });
+      expect(readdirSync(profiles)).toEqual([]);
+    });
   });
 
   it("restores none of a backup in which one stored return no longer parses", async () => {
@@ -497,7 +601,7 @@ describe("crash safety", () => {
     for (const id of deleted) expect(ids.has(id), id).toBe(false);
   }
 
-  it.each(["restore", "rename", "delete"])(
+  it.each(["rename", "delete"])(
     "loses no profile when killed at random moments while it %ss",
     async (operation) => {
       const { store, profiles } = await setUp();
@@ -518,7 +622,7 @@ describe("crash safety", () => {
       );
 
       for (let run = 0; run < 20; run += 1) {
-        if (operation !== "restore") for (let n = 0; n < 3; n += 1) await make(store, `Existing ${run}.${n}`);
+        for (let n = 0; n < 3; n += 1) await make(store, `Existing ${run}.${n}`);
         const before = (await store.listProfiles()).map((summary) => summary.id);
         const lines = await killAtRandom(child, [dataDir, operation, backup], 250);
         const deleted = new Set(
@@ -531,4 +635,68 @@ describe("crash safety", () => {
     },
     180_000,
   );
+
+  /** What a person would check of a profile: its returns and every byte of its documents. */
+  async function contentOf(store: Store, id: string) {
+    const profile = await store.openProfile(id);
+    try {
+      return profile.listReturns().map((summary) => ({
+        ...summary,
+        loaded: profile.loadReturn(summary.id).ok,
+        documents: profile.listDocuments(summary.id).map((document) => {
+          const stored = profile.loadDocument(document.id);
+          return { ...document, sha: stored && createHash("sha256").update(stored.bytes).digest("hex") };
+        }),
+      }));
+    } finally {
+      profile.close();
+    }
+  }
+
+  it("leaves every profile of a restored backup or none, each whole, and no leftovers, at 60 kills", async () => {
+    // Before, a kill between two profiles left one of them, and half-built files and keys stayed.
+    const source = await setUp();
+    const a = await make(source.store, "Source A");
+    const b = await make(source.store, "Source B", [withYear("2024/2025"), withYear("2025/2026")]);
+    const opened = await source.store.openProfile(a);
+    opened.saveDocument(opened.listReturns()[0].id, {
+      name: "scan.pdf",
+      mime: "application/pdf",
+      bytes: Uint8Array.from({ length: 300_000 }, (_, n) => (n * 7919) % 251),
+    });
+    opened.close();
+    const expected = {
+      "Source A": await contentOf(source.store, a),
+      "Source B": await contentOf(source.store, b),
+    };
+    const backup = join(source.profiles, "..", "backup.rvbak");
+    writeFileSync(backup, await source.store.backupProfiles([a, b], PASS));
+
+    const { profiles } = await setUp();
+    const dataDir = join(profiles, "..");
+    for (let run = 0; run < 60; run += 1) {
+      const lines = await killAtRandom(child, [dataDir, "restore", backup], 400);
+      const store = await Store.open({
+        dataDir,
+        keys: new SafeStorageKeyProvider(fakeSafe(), profiles),
+        appVersion: "1.4.0",
+      });
+      const listed = await store.listProfiles();
+      const ids = listed.map((summary) => summary.id);
+      const byName = { "Source A": [] as string[], "Source B": [] as string[] };
+      for (const summary of listed) {
+        const name = (summary.name ?? "").startsWith("Source A") ? "Source A" : "Source B";
+        byName[name].push(summary.id);
+        expect(await contentOf(store, summary.id), `run ${run}`).toEqual(expected[name]);
+      }
+      expect(byName["Source A"].length, `run ${run}`).toBe(byName["Source B"].length);
+      for (const line of lines) expect(ids).toContain(line.slice("restored ".length));
+      const owned = new Set(ids.flatMap((id) => [`${id}.db`, `${id}.key`]));
+      expect(
+        readdirSync(profiles).filter((name) => !owned.has(name)),
+        `run ${run}`,
+      ).toEqual([]);
+      await store.deleteAll();
+    }
+  }, 240_000);
 });
