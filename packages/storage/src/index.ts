@@ -43,6 +43,7 @@ export {
   openBackup,
   restoreDump,
 } from "./node/backup.js";
+export type { BackupProgress, ProgressListener } from "./node/backup-file.js";
 export type { BackupContents, ProfileSummary, RestoredProfile, StoreOptions } from "./node/store.js";
 export { Store } from "./node/store.js";
 export { InstallLog } from "./node/install-log.js";

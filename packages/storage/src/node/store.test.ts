@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseReturnInput } from "@ravelmoor/model";
@@ -309,6 +309,61 @@ describe("backups", () => {
     expect(await failureOf(store.inspectBackup(file, "not the passphrase"))).toMatchObject({
       code: "bad_passphrase_or_damaged",
     });
+  });
+
+  /** A dump with every BLOB as its digest, so two dumps compare quickly. */
+  const digested = (dumps: readonly ProfileDump[]) =>
+    dumps.map((dump) => ({
+      ...dump,
+      tables: dump.tables.map(([table, rows]) => [
+        table,
+        rows.map((row) =>
+          Object.fromEntries(
+            Object.entries(row).map(([column, value]) => [
+              column,
+              Buffer.isBuffer(value) ? createHash("sha256").update(value).digest("hex") : value,
+            ]),
+          ),
+        ),
+      ]),
+    }));
+
+  it.each([
+    ["small documents, read on the calling thread", [0, 1, 2, 3, 70_000]],
+    ["17 MB of documents, read on reader threads", [1, 2, 17 * 1024 * 1024]],
+  ])("writes a backup file with %s, the same as the bytes, reporting progress", async (_, sizes) => {
+    const { store, profiles } = await setUp();
+    const a = await make(store, "Alpha", [withYear("2024/2025")]);
+    const b = await make(store, "Beta");
+    const opened = await store.openProfile(b);
+    const returnId = opened.listReturns()[0].id;
+    for (const size of sizes)
+      opened.saveDocument(returnId, { name: `d${size}`, mime: "application/pdf", bytes: randomBytes(size) });
+    opened.close();
+    const folder = join(profiles, "..", "out");
+    mkdirSync(folder);
+    const target = join(folder, "ravelbook.rvbak");
+    writeFileSync(target, "an older backup");
+    const progress: { done: number; total: number }[] = [];
+    await store.writeBackup([b, a], PASS, target, (step) => progress.push(step));
+    const written = await openBackup(readFileSync(target), PASS);
+    const expected = await openBackup(await store.backupProfiles([b, a], PASS), PASS);
+    expect(digested(written.dumps)).toEqual(digested(expected.dumps));
+    expect(readdirSync(folder)).toEqual(["ravelbook.rvbak"]);
+    const total = progress[0].total;
+    expect(progress[0].done).toBe(0);
+    expect(progress.at(-1)).toEqual({ done: total, total });
+    expect(progress.every((step, n) => n === 0 || step.done >= progress[n - 1].done)).toBe(true);
+  });
+
+  it.each([
+    ["a short passphrase", ["x"], "short", "weak_passphrase"],
+    ["no profiles", [], PASS, "io"],
+  ])("refuses to write a backup with %s and leaves the target alone", async (_, ids, passphrase, code) => {
+    const { store, profiles } = await setUp();
+    const target = join(profiles, "..", "b.rvbak");
+    expect(await failureOf(store.writeBackup(ids, passphrase, target))).toMatchObject({ code });
+    expect(existsSync(target)).toBe(false);
   });
 
   it("migrates a profile without a schema version before backing it up", async () => {
@@ -697,6 +752,34 @@ describe("crash safety", () => {
         `run ${run}`,
       ).toEqual([]);
       await store.deleteAll();
+    }
+  }, 240_000);
+
+  it("leaves the profiles as they were and either no backup or a whole one under the chosen name, at 30 kills", async () => {
+    const { store, profiles } = await setUp();
+    const a = await make(store, "Kept A");
+    const b = await make(store, "Kept B");
+    const opened = await store.openProfile(a);
+    opened.saveDocument(opened.listReturns()[0].id, {
+      name: "scan.pdf",
+      mime: "application/pdf",
+      bytes: randomBytes(18 * 1024 * 1024),
+    });
+    opened.close();
+    const before = [await contentOf(store, a), await contentOf(store, b)];
+    const dataDir = join(profiles, "..");
+    const target = join(dataDir, "chosen.rvbak");
+    for (let run = 0; run < 30; run += 1) {
+      rmSync(target, { force: true });
+      const lines = await killAtRandom(child, [dataDir, "backup", target], 900);
+      expect([await contentOf(store, a), await contentOf(store, b)], `run ${run}`).toEqual(before);
+      if (lines.length > 0) expect(existsSync(target), `run ${run}`).toBe(true);
+      if (!existsSync(target)) continue;
+      const backup = await openBackup(readFileSync(target), PASS);
+      expect(
+        backup.dumps.map((dump) => dump.tables.length),
+        `run ${run}`,
+      ).toEqual([9, 9]);
     }
   }, 240_000);
 });

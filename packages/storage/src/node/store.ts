@@ -14,10 +14,17 @@ import {
 import { isProfileId } from "../ids.js";
 import { checkName, cutName, normaliseName } from "../names.js";
 import {
+  type BackupSource,
+  ChangedDuringBackup,
+  type ProgressListener,
+  writeBundleFile,
+} from "./backup-file.js";
+import {
   type BackupOptions,
   type DumpRow,
   type ProfileDump,
   backupBytes,
+  checkBundle,
   bundleBytes,
   dumpOf,
   openBackup,
@@ -62,6 +69,8 @@ export interface RestoredProfile {
 }
 
 const RESTORED_NAME = "Restored";
+/** Reads of a profile that keeps changing while it is backed up, before the backup gives up. */
+const BACKUP_ATTEMPTS = 3;
 
 function rowsOf(dump: ProfileDump, table: string): readonly DumpRow[] {
   return dump.tables.filter(([name]) => name === table).flatMap(([, rows]) => rows);
@@ -219,6 +228,40 @@ export class Store {
     return bundleBytes(dumps, passphrase, this.#now(), this.#appVersion, this.#backup);
   }
 
+  /**
+   * A version 2 backup of those profiles written to `file` (replacing it only once complete),
+   * telling `onProgress` how far it has come. A profile changed while it was read is read again.
+   */
+  async writeBackup(
+    ids: readonly string[],
+    passphrase: string,
+    file: string,
+    onProgress?: ProgressListener,
+  ): Promise<void> {
+    checkBundle(passphrase, ids.length);
+    for (let attempt = 1; ; attempt += 1) {
+      const sources: BackupSource[] = [];
+      try {
+        for (const id of ids) sources.push(await this.#sourceOf(id));
+        await writeBundleFile(
+          sources,
+          passphrase,
+          this.#now(),
+          this.#appVersion,
+          this.#backup,
+          file,
+          onProgress,
+        );
+        return;
+      } catch (failure) {
+        if (!(failure instanceof ChangedDuringBackup) || attempt === BACKUP_ATTEMPTS)
+          throw asStoreError(failure, "io");
+      } finally {
+        for (const { db } of sources) db.close();
+      }
+    }
+  }
+
   async inspectBackup(file: Buffer, passphrase: string): Promise<BackupContents> {
     const backup = await openBackup(file, passphrase);
     for (const dump of backup.dumps) this.#checkDump(dump);
@@ -277,24 +320,33 @@ export class Store {
   }
 
   async #openExisting(id: string): Promise<Connection> {
+    return (await this.#sourceOf(id, false)).db;
+  }
+
+  /** The profile's connection with its file and key, opened for use unless asked otherwise. */
+  async #sourceOf(id: string, forUse = true): Promise<BackupSource> {
     if (!isProfileId(id)) throw new StoreError("not_found");
     const file = this.#fileOf(id);
     if (!existsSync(file)) throw new StoreError("not_found");
     const key = await this.#keys.get(id);
     if (key === null) throw new StoreError("no_key");
-    return openDb(file, key);
+    const db = openDb(file, key);
+    if (forUse) await this.#upgrade(db, id);
+    return { db, file, key };
   }
 
   /** Opened and brought to the latest schema version (or refused as newer). */
   async #openForUse(id: string): Promise<Connection> {
-    const db = await this.#openExisting(id);
+    return (await this.#sourceOf(id)).db;
+  }
+
+  async #upgrade(db: Connection, id: string): Promise<void> {
     try {
       await upgradeOnOpen(db, this.#fileOf(id), this.#migrations);
     } catch (failure) {
       db.close();
       throw asStoreError(failure, "io");
     }
-    return db;
   }
 
   async #summaryOf(id: string): Promise<ProfileSummary> {
