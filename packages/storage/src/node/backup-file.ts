@@ -6,6 +6,7 @@ import { type BlobTask, readBlobs } from "./blob-readers.js";
 import { LaterBytes, bodyLength, profilesBody } from "./backup-body.js";
 import { type BackupOptions, type DumpEntry, type DumpRow, MAGIC_V2, startBundle } from "./backup.js";
 import type { Connection } from "./db.js";
+import { syncFolder } from "./publish.js";
 import { TABLES, schemaVersionOf } from "./schema.js";
 
 /** How far a backup has come: bytes of its plain body encrypted so far, of the whole. */
@@ -67,15 +68,6 @@ function entriesOf(source: BackupSource, tasks: BlobTask[], later: boolean): Dum
       });
     return [table, rows];
   });
-}
-
-async function syncFolder(folder: string): Promise<void> {
-  const handle = await open(folder, "r");
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
 }
 
 /** Writes chunks in order on the thread pool while the caller encrypts the next ones. */

@@ -14,7 +14,9 @@ export const BUILDING = ".building";
  */
 export const JOURNAL = "restore.journal";
 
-async function syncFolder(folder: string): Promise<void> {
+/** Makes renames and new names in the folder survive a power cut; Windows can't open a folder to flush it. */
+export async function syncFolder(folder: string): Promise<void> {
+  if (process.platform === "win32") return;
   const handle = await open(folder, "r");
   try {
     await handle.sync();
@@ -108,8 +110,10 @@ export async function recover(folder: string, keys: KeyProvider): Promise<void> 
     else await removeProfiles(folder, ids, keys);
     await rm(journal, { force: true });
   }
+  // Nothing is being written at open: a temporary file is what a crash cut short.
+  for (const name of await readdir(folder))
+    if (name.endsWith(".tmp")) await rm(join(folder, name), { force: true });
   const names = await readdir(folder);
-  for (const name of names) if (name.startsWith(`${JOURNAL}.`)) await rm(join(folder, name), { force: true });
   const orphans = new Set(
     names.map((name) => name.slice(0, 36)).filter((id) => isProfileId(id) && !names.includes(`${id}.db`)),
   );

@@ -188,7 +188,8 @@ describe("settling an interrupted restore at open", () => {
     const { keys, profiles, ids, dataDir } = await staged(2);
     if (journal) writeFileSync(join(profiles, "restore.journal"), JSON.stringify({ ids }));
     if (lose) rmSync(join(profiles, `${ids[1]}.building`));
-    writeFileSync(join(profiles, "restore.journal.tmp"), "half");
+    writeFileSync(join(profiles, ".restore.journal.0b1c.tmp"), "half");
+    writeFileSync(join(profiles, "install.key.tmp"), "half");
     const store = await Store.open({ dataDir, keys, appVersion: "1.4.0" });
     const listed = await store.listProfiles();
     expect(listed.map((summary) => summary.name).sort()).toEqual(["Staged 0", "Staged 1"].slice(0, expected));
