@@ -10,8 +10,8 @@ import { pathToFileURL } from "node:url";
 
 globalThis.__RVM_RESOURCES__ = pathToFileURL(join(import.meta.dirname, "..", "..")).href + "/";
 const { default: Database } = await import("better-sqlite3-multiple-ciphers");
-const { parseReturnInput } = await import("@ravelmoor/model");
-const { MIGRATIONS, Profile, Store, metaSet, openDb } = await import("@ravelmoor/storage");
+const { parseReturnInput } = await import("@ravelmoor/model/node");
+const { MIGRATIONS, Profile, Store, metaSet, openDb } = await import("@ravelmoor/storage/node");
 const { interleaved, reportRatio, spread } = await import("../report.js");
 
 type Connection = ReturnType<typeof openDb>;

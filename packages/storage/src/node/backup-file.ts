@@ -6,7 +6,7 @@ import { type BlobTask, readBlobs } from "./blob-readers.js";
 import { LaterBytes, bodyLength, profilesBody } from "./backup-body.js";
 import { type BackupOptions, type DumpEntry, type DumpRow, MAGIC_V2, startBundle } from "./backup.js";
 import type { Connection } from "./db.js";
-import { syncFolder } from "./publish.js";
+import { syncFolder } from "./files.js";
 import { TABLES, schemaVersionOf } from "./schema.js";
 
 /** How far a backup has come: bytes of its plain body encrypted so far, of the whole. */

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { parseReturnInput } from "@ravelmoor/model";
+import { parseReturnInput } from "@ravelmoor/model/node";
 import { StoreError } from "../errors.js";
 import { checkName } from "../names.js";
 import type { DumpRow, ProfileDump } from "./backup.js";

@@ -1,7 +1,7 @@
 import { open, readFile, readdir, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { isProfileId } from "../ids.js";
-import { writeFileAtomic } from "./files.js";
+import { syncFolder, writeFileAtomic } from "./files.js";
 import type { KeyProvider } from "./keys.js";
 
 /** The ending of a profile database that is still being made; the listing never looks at it. */
@@ -13,17 +13,6 @@ export const BUILDING = ".building";
  * can no longer be finished.
  */
 export const JOURNAL = "restore.journal";
-
-/** Makes renames and new names in the folder survive a power cut; Windows can't open a folder to flush it. */
-export async function syncFolder(folder: string): Promise<void> {
-  if (process.platform === "win32") return;
-  const handle = await open(folder, "r");
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-}
 
 async function exists(path: string): Promise<boolean> {
   try {

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { parseReturnInput } from "@ravelmoor/model";
+import { parseReturnInput } from "@ravelmoor/model/node";
 import { describe, expect, it } from "vitest";
 import { killAtRandom } from "../../test/crash.js";
 import { CHEAP_KDF, fakeSafe, minimalReturn, tempFolders } from "../../test/support.js";

@@ -3,7 +3,7 @@ import { existsSync } from "node:fs";
 import { mkdir, readdir, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 import Database from "better-sqlite3-multiple-ciphers";
-import { maskTin } from "@ravelmoor/model";
+import { maskTin } from "@ravelmoor/model/node";
 import {
   DIR_MODE_OWNER_ONLY,
   StoreError,
