@@ -24,9 +24,12 @@ export interface BackupSource {
   readonly key: Buffer;
 }
 
+/** The cause code of a backup that found a profile written to while it was read. */
+export const CHANGED_DURING_BACKUP = "CHANGED_DURING_BACKUP";
+
 /** A profile was written to while it was being read, so the backup is not one moment of it. */
-export class ChangedDuringBackup extends Error {
-  readonly code = "CHANGED_DURING_BACKUP";
+class ChangedDuringBackup extends Error {
+  readonly code = CHANGED_DURING_BACKUP;
 }
 
 const NONCE_BYTES = 12;
@@ -153,7 +156,7 @@ export async function writeBundleFile(
         typeof piece === "string"
           ? Buffer.from(piece, "utf8")
           : piece instanceof LaterBytes
-            ? await readers.results[piece.task]
+            ? await readers.take(piece.task)
             : Buffer.from(piece.toString("base64"), "latin1");
       if (piece instanceof LaterBytes && plain.length !== Math.ceil(piece.length / 3) * 4) {
         throw new ChangedDuringBackup();
@@ -167,8 +170,9 @@ export async function writeBundleFile(
     await writer.finish();
     await handle.close();
     handle = undefined;
-    // Every document was read by another connection: no commit may have come in between.
-    if (sources.some(({ db }, n) => dataVersion(db) !== versions[n])) throw new ChangedDuringBackup();
+    // Documents read by other connections are one moment with the rest only if nothing was committed since.
+    if (later && sources.some(({ db }, n) => dataVersion(db) !== versions[n]))
+      throw new ChangedDuringBackup();
     await rename(temporary, target);
     await syncFolder(dirname(target));
   } catch (failure) {

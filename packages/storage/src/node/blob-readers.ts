@@ -40,7 +40,8 @@ parentPort.on("message", (task) => {
     const key = Buffer.from(task.key);
     const row = connection(task.file, key).prepare("SELECT bytes FROM documents WHERE id = ?").get(task.id);
     key.fill(0);
-    if (row === undefined || !Buffer.isBuffer(row.bytes)) throw new Error("missing");
+    // Gone since the other tables were read: the backup reads the profile again.
+    if (row === undefined || !Buffer.isBuffer(row.bytes)) throw { code: "CHANGED_DURING_BACKUP" };
     const bytes = row.bytes;
     const out = Buffer.allocUnsafeSlow(Math.ceil(bytes.length / 3) * 4);
     let at = 0;
@@ -99,27 +100,49 @@ function ask(worker: Worker, task: BlobTask): Promise<Buffer> {
 }
 
 /**
- * Starts reading every task at once on a few workers, in the order given, and gives one promise
- * per task. `stop` ends the workers; every promise has settled by then or rejects.
+ * Reads the tasks on a few workers, in the order given, a few ahead of the one the caller takes
+ * next, so memory holds a handful of documents rather than all of them. `take` each task once,
+ * in order; `stop` ends the workers.
  */
 export function readBlobs(tasks: readonly BlobTask[]): {
-  results: Promise<Buffer>[];
+  take: (task: number) => Promise<Buffer>;
   stop: () => Promise<void>;
 } {
   const count = Math.min(tasks.length, MAX_READERS, Math.max(1, availableParallelism() - 1));
-  const workers = Array.from({ length: count }, startReader);
-  const queues = workers.map(() => Promise.resolve() as Promise<unknown>);
-  const results = tasks.map((task, n) => {
-    const lane = n % count;
-    const result = queues[lane].then(() => ask(workers[lane], task));
-    queues[lane] = result.catch(() => undefined);
-    return result;
-  });
-  for (const result of results) result.catch(() => undefined);
+  const ahead = 2 * count;
+  const idle = Array.from({ length: count }, startReader);
+  const all = [...idle];
+  const results = new Map<number, Promise<Buffer>>();
+  let next = 0;
+  let wanted = 0;
+  const dispatch = (): void => {
+    while (idle.length > 0 && next < tasks.length && next < wanted + ahead) {
+      const worker = idle.pop() as Worker;
+      const result = ask(worker, tasks[next]);
+      results.set(next, result);
+      next += 1;
+      // A worker whose read failed is not used again; the failure surfaces when its task is taken.
+      result.then(
+        () => {
+          idle.push(worker);
+          dispatch();
+        },
+        () => undefined,
+      );
+    }
+  };
+  dispatch();
   return {
-    results,
+    take: (task: number) => {
+      wanted = task;
+      dispatch();
+      const result = results.get(task);
+      if (result === undefined) throw new Error("backup: document bytes taken out of order");
+      results.delete(task);
+      return result;
+    },
     stop: async () => {
-      await Promise.all(workers.map((worker) => worker.terminate()));
+      await Promise.all(all.map((worker) => worker.terminate()));
     },
   };
 }

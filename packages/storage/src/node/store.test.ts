@@ -358,6 +358,29 @@ describe("backups", () => {
   });
 
   it.each([
+    ["read in one transaction, is the moment it started", [1000], 1],
+    ["read partly on reader threads, is read again", [9 * 1024 * 1024, 9 * 1024 * 1024], 2],
+  ])("writes a backup of a profile written to meanwhile that, %s", async (_, sizes, returns) => {
+    const { store, profiles } = await setUp();
+    const id = await make(store, "Busy");
+    const open = await store.openProfile(id);
+    const returnId = open.listReturns()[0].id;
+    for (const size of sizes)
+      open.saveDocument(returnId, { name: `d${size}`, mime: "application/pdf", bytes: randomBytes(size) });
+    const parsed = parseReturnInput(withYear("2024/2025"));
+    if (!parsed.ok) throw new Error("fixture return does not parse");
+    let writes = 0;
+    const target = join(profiles, "..", "busy.rvbak");
+    await store.writeBackup([id], PASS, target, () => {
+      if (writes++ === 0) open.saveReturn({ ya: "2024/2025", input: parsed.input });
+    });
+    open.close();
+    const [dump] = (await openBackup(readFileSync(target), PASS)).dumps;
+    expect(dump.tables.find(([table]) => table === "returns")?.[1]).toHaveLength(returns);
+    expect(dump.tables.find(([table]) => table === "documents")?.[1]).toHaveLength(sizes.length);
+  });
+
+  it.each([
     ["a short passphrase", ["x"], "short", "weak_passphrase"],
     ["no profiles", [], PASS, "io"],
   ])("refuses to write a backup with %s and leaves the target alone", async (_, ids, passphrase, code) => {

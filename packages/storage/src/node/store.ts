@@ -15,7 +15,7 @@ import { isProfileId } from "../ids.js";
 import { checkName, cutName, normaliseName } from "../names.js";
 import {
   type BackupSource,
-  ChangedDuringBackup,
+  CHANGED_DURING_BACKUP,
   type ProgressListener,
   writeBundleFile,
 } from "./backup-file.js";
@@ -254,7 +254,7 @@ export class Store {
         );
         return;
       } catch (failure) {
-        if (!(failure instanceof ChangedDuringBackup) || attempt === BACKUP_ATTEMPTS)
+        if (causeCodeOf(failure) !== CHANGED_DURING_BACKUP || attempt === BACKUP_ATTEMPTS)
           throw asStoreError(failure, "io");
       } finally {
         for (const { db } of sources) db.close();
