@@ -34,6 +34,7 @@ class ChangedDuringBackup extends Error {
 
 const NONCE_BYTES = 12;
 const WRITE_AHEAD_BYTES = 64 * 1024 * 1024;
+const FLUSH_BYTES = 16 * 1024 * 1024;
 
 function dataVersion(db: Connection): number {
   return db.pragma("data_version", { simple: true }) as number;
@@ -66,7 +67,7 @@ function entriesOf(source: BackupSource, tasks: BlobTask[], later: boolean): Dum
       .prepare<[], Record<string, unknown>>(`SELECT ${columns.join(", ")} FROM documents`)
       .all()
       .map((row) => {
-        tasks.push({ file: source.file, key: source.key, id: String(row.id) });
+        tasks.push({ file: source.file, key: source.key, id: String(row.id), length: Number(row.bytes) });
         return { ...row, bytes: new LaterBytes(tasks.length - 1, Number(row.bytes)) };
       });
     return [table, rows];
@@ -78,6 +79,10 @@ class Writer {
   readonly #handle: FileHandle;
   #writing: Promise<unknown> = Promise.resolve();
   #queued = 0;
+  #unflushed = 0;
+  #flushing: Promise<void> | null = null;
+  // Kept: after a failed flush a later one can succeed with the data lost.
+  #flushFailure: Error | null = null;
 
   constructor(handle: FileHandle) {
     this.#handle = handle;
@@ -88,12 +93,32 @@ class Writer {
     this.#writing = this.#writing.then(async () => {
       await this.#handle.write(chunk);
       this.#queued -= chunk.length;
+      this.#unflushed += chunk.length;
+      this.#flushSome();
     });
+    // A failure surfaces from the next wait or from `finish`, never as an unhandled rejection.
+    this.#writing.catch(() => undefined);
     if (this.#queued > WRITE_AHEAD_BYTES) await this.#writing;
+  }
+
+  /** Flushes beside the writes, so the disk works while the rest is read and encrypted. */
+  #flushSome(): void {
+    if (this.#unflushed < FLUSH_BYTES || this.#flushing !== null) return;
+    this.#unflushed = 0;
+    this.#flushing = this.#handle.datasync().then(
+      () => {
+        this.#flushing = null;
+      },
+      (failure: unknown) => {
+        this.#flushFailure ??= failure instanceof Error ? failure : new Error("backup: flush failed");
+      },
+    );
   }
 
   async finish(): Promise<void> {
     await this.#writing;
+    await this.#flushing;
+    if (this.#flushFailure !== null) throw this.#flushFailure;
     await this.#handle.sync();
   }
 }

@@ -8,14 +8,17 @@ import { Worker } from "node:worker_threads";
  * fraction of the speed the file can be copied, so a large profile is read by several at once.
  */
 
-/** A document to read: the profile database, its key and the document's id. */
+/** A document to read: the profile database, its key, the document's id and its length. */
 export interface BlobTask {
   readonly file: string;
   readonly key: Buffer;
   readonly id: string;
+  readonly length: number;
 }
 
 const MAX_READERS = 6;
+/** How many document bytes may be read ahead of the one the caller takes next. */
+const AHEAD_BYTES = 24 * 1024 * 1024;
 
 // Plain JavaScript evaluated in the worker, so it runs the same from sources and from a build.
 const WORKER_SOURCE = `
@@ -100,26 +103,32 @@ function ask(worker: Worker, task: BlobTask): Promise<Buffer> {
 }
 
 /**
- * Reads the tasks on a few workers, in the order given, a few ahead of the one the caller takes
- * next, so memory holds a handful of documents rather than all of them. `take` each task once,
- * in order; `stop` ends the workers.
+ * Reads the tasks on a few workers, in the order given, up to `AHEAD_BYTES` ahead of the one the
+ * caller takes next (always at least one), so memory holds a bounded part of the documents.
+ * `take` each task once, in order; `stop` ends the workers.
  */
 export function readBlobs(tasks: readonly BlobTask[]): {
   take: (task: number) => Promise<Buffer>;
   stop: () => Promise<void>;
 } {
   const count = Math.min(tasks.length, MAX_READERS, Math.max(1, availableParallelism() - 1));
-  const ahead = 2 * count;
   const idle = Array.from({ length: count }, startReader);
   const all = [...idle];
   const results = new Map<number, Promise<Buffer>>();
   let next = 0;
   let wanted = 0;
+  // Bytes of the tasks from `wanted` up to `next`: read or being read, not yet taken.
+  let ahead = 0;
   const dispatch = (): void => {
-    while (idle.length > 0 && next < tasks.length && next < wanted + ahead) {
+    while (
+      idle.length > 0 &&
+      next < tasks.length &&
+      (next <= wanted || ahead + tasks[next].length <= AHEAD_BYTES)
+    ) {
       const worker = idle.pop() as Worker;
       const result = ask(worker, tasks[next]);
       results.set(next, result);
+      ahead += tasks[next].length;
       next += 1;
       // A worker whose read failed is not used again; the failure surfaces when its task is taken.
       result.then(
@@ -134,11 +143,13 @@ export function readBlobs(tasks: readonly BlobTask[]): {
   dispatch();
   return {
     take: (task: number) => {
-      wanted = task;
-      dispatch();
       const result = results.get(task);
-      if (result === undefined) throw new Error("backup: document bytes taken out of order");
+      if (result === undefined || task !== wanted)
+        throw new Error("backup: document bytes taken out of order");
       results.delete(task);
+      ahead -= tasks[task].length;
+      wanted = task + 1;
+      dispatch();
       return result;
     },
     stop: async () => {
