@@ -82,10 +82,13 @@ async function benchOpen(): Promise<void> {
   );
   // No goal: opening pays SQLCipher 4's check of every page it reads, which the format fixes. The
   // services open a profile once and read from it while it stays open, measured next.
+  const line = (side: string, times: readonly number[]) => {
+    const { min, median, max } = spread(times);
+    console.log(`  ${side} min ${min.toFixed(2)} median ${median.toFixed(2)} max ${max.toFixed(2)} ms`);
+  };
+  line("ours:     ", opened.ours);
+  line("reference:", opened.reference);
   const ratio = spread(opened.ours).median / spread(opened.reference).median;
-  console.log(
-    `  ours median ${spread(opened.ours).median.toFixed(2)} ms, plain ${spread(opened.reference).median.toFixed(2)} ms`,
-  );
   console.log(`open and read vs plain SQLite: ratio ${ratio.toFixed(2)} (measured, no goal)`);
 
   const READS = 2000;
