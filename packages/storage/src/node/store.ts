@@ -32,6 +32,7 @@ import {
 } from "./backup.js";
 import { type Connection, metaGet, metaSet, openDb } from "./db.js";
 import { checkCells, checkContents, columnsOf } from "./dump-check.js";
+import { syncFolder } from "./files.js";
 import type { KeyProvider } from "./keys.js";
 import { type Clock, Profile, systemClock } from "./profile.js";
 import { BUILDING, publishAll, recover, removeProfiles } from "./publish.js";
@@ -146,6 +147,7 @@ export class Store {
     try {
       // One rename: the profile is there whole or not at all.
       await rename(join(this.#profiles, `${id}${BUILDING}`), this.#fileOf(id));
+      await syncFolder(this.#profiles);
     } catch (failure) {
       throw new StoreError("io", causeCodeOf(failure));
     }
