@@ -66,9 +66,11 @@ function wrappingKeyOf(entry: Entry, service: string): Buffer | null {
   return withProcessLock(lockFileOf(service), LOCK_WAIT_MS, () => {
     const again = entry.getPassword();
     if (again !== null) return parse(again);
-    const key = randomBytes(32);
-    entry.setPassword(key.toString("hex"));
-    return key;
+    entry.setPassword(randomBytes(32).toString("hex"));
+    // Only a key the keyring gives back is used: one it failed to keep would take every wrapped key with it.
+    const kept = entry.getPassword();
+    if (kept === null) throw new Error("keystore: the wrapping key was not kept");
+    return parse(kept);
   });
 }
 
