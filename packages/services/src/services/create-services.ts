@@ -1,5 +1,6 @@
 import type { Profile } from "@ravelmoor/storage";
 import { createAppUpdate } from "../app-update/app-update.js";
+import { documentHandlers } from "../documents/handlers.js";
 import type { HandlerTable } from "../handlers.js";
 import { withTermsGate } from "../legal/gate.js";
 import { createLegal } from "../legal/node/legal.js";
@@ -83,6 +84,7 @@ export function createServices(ctx: ServicesContext): Services {
     ...profileHandlers(hub),
     ...yearHandlers(hub),
     ...returnHandlers(hub),
+    ...documentHandlers(hub),
   };
 
   return {

@@ -34,6 +34,12 @@ const GATED_ARGS: Readonly<Record<string, Record<string, unknown>>> = {
   "appUpdate.download": {},
   "appUpdate.cancel": {},
   "appUpdate.install": {},
+  "documents.add": { returnId: RETURN_ID, kind: "bank_statement", name: "BOC" },
+  "documents.addMany": { returnId: RETURN_ID, kind: "bank_statement", name: "BOC" },
+  "documents.list": { returnId: RETURN_ID },
+  "documents.removePlan": { documentId: RETURN_ID },
+  "documents.remove": { documentId: RETURN_ID },
+  "documents.release": { documentId: RETURN_ID },
 };
 
 const TERMS_REFUSAL = {

@@ -1,0 +1,14 @@
+import type { HandlerTable } from "../handlers.js";
+import type { Hub } from "../services/hub.js";
+import { intakeHandlers } from "./intake.js";
+import { readFiguresStore } from "./read-figures.js";
+import { removalHandlers } from "./remove.js";
+
+/** Every "documents." channel over the hub. */
+export function documentHandlers(hub: Hub): HandlerTable {
+  const figures = readFiguresStore(hub.state.figures);
+  return {
+    ...intakeHandlers(hub, figures),
+    ...removalHandlers(hub, figures),
+  };
+}
