@@ -6,8 +6,8 @@ import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
 globalThis.__RVM_RESOURCES__ = pathToFileURL(join(import.meta.dirname, "..", "..")).href + "/";
-const { InstallLog, SafeStorageKeyProvider, Store } = await import("@ravelmoor/storage");
-const { APP_ORIGIN, Registry, createServices } = await import("@ravelmoor/services");
+const { InstallLog, SafeStorageKeyProvider, Store } = await import("@ravelmoor/storage/node");
+const { APP_ORIGIN, Registry, createServices } = await import("@ravelmoor/services/node");
 const { interleaved, reportRatio } = await import("../report.js");
 
 const ROUNDS = 1000;

@@ -15,7 +15,6 @@ export type {
   LegalSummary,
   LegalTextDoc,
 } from "./legal/node/legal.js";
-export { createLegal } from "./legal/node/legal.js";
 export type {
   AppCheckOutcome,
   AppOfferView,
@@ -23,12 +22,7 @@ export type {
   AppUpdateDeps,
   AppUpdateState,
   AppUpdateView,
-} from "./app-update/app-update.js";
-export {
-  APP_LAST_CHECKED_SETTING,
-  APP_SERVER_OFFER_SETTING,
-  createAppUpdate,
-} from "./app-update/app-update.js";
+} from "./app-update/node/app-update.js";
 export type { ConfigFileView, FileChange, OfferedFileView, ReleaseOfferView } from "./updates/node/views.js";
 export type {
   ReleaseChange,
@@ -38,7 +32,6 @@ export type {
   UpdatesDeps,
   UpdatesView,
 } from "./updates/node/updates.js";
-export { createUpdates } from "./updates/node/updates.js";
 export type {
   CopyText,
   Emit,
@@ -66,6 +59,4 @@ export type {
   StopReading,
 } from "./services/context.js";
 export type { Services } from "./services/create-services.js";
-export { createServices } from "./services/create-services.js";
 export type { StoredIdentity } from "./services/identity.js";
-export { checkIdentity } from "./services/identity.js";

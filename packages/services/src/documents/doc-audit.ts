@@ -1,5 +1,5 @@
-import { createAuditWriter, documentRunId, type AuditValue, type EventType } from "@ravelmoor/audit";
-import type { ReturnInput } from "@ravelmoor/model";
+import { createAuditWriter, documentRunId, type AuditValue, type EventType } from "@ravelmoor/audit/node";
+import type { ReturnInput } from "@ravelmoor/model/node";
 import type { Hub } from "../services/hub.js";
 
 /** The values no line of this return may hold: its TIN, name and NIC. */

@@ -1,4 +1,4 @@
-import { imageInfo, type ImageInfo } from "@ravelmoor/ingest";
+import { imageInfo, type ImageInfo } from "@ravelmoor/ingest/node";
 import { keyedError } from "../ipc/errors.js";
 import type { PickedFile } from "../services/context.js";
 

@@ -1,6 +1,6 @@
 import type { MessageRef } from "@ravelmoor/i18n";
-import type { Deposit, Facts, ReadStatus, Reason } from "@ravelmoor/ingest";
-import type { Candidate, DecisionAction, PrintedTotal } from "@ravelmoor/model";
+import type { Deposit, Facts, ReadStatus, Reason } from "@ravelmoor/ingest/node";
+import type { Candidate, DecisionAction, PrintedTotal } from "@ravelmoor/model/node";
 
 /** What a read on this computer found beside its figures. */
 export interface DeviceFacts {

@@ -1,6 +1,6 @@
 import { exact, money } from "@ravelmoor/engine";
 import { ENGLISH, translate, type MessageRef } from "@ravelmoor/i18n";
-import { parseReturnInput, toJSON, type ReturnInput } from "@ravelmoor/model";
+import { parseReturnInput, toJSON, type ReturnInput } from "@ravelmoor/model/node";
 import { keyedError } from "../ipc/errors.js";
 import { NAME_LIMIT } from "./file-check.js";
 import type { DocumentInfo } from "./info.js";

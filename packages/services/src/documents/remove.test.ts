@@ -1,4 +1,4 @@
-import { verifyChain } from "@ravelmoor/audit";
+import { verifyChain } from "@ravelmoor/audit/node";
 import { describe, expect, it } from "vitest";
 import { textFile, withReturn, type DocumentsContext } from "../../test/document-fixtures.js";
 

@@ -1,4 +1,4 @@
-import { parseReturnInput, toJSON, type ReturnInput } from "@ravelmoor/model";
+import { parseReturnInput, toJSON, type ReturnInput } from "@ravelmoor/model/node";
 import type { HandlerTable } from "../handlers.js";
 import { keyedError } from "../ipc/errors.js";
 import type { Hub } from "../services/hub.js";

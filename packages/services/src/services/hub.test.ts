@@ -1,4 +1,4 @@
-import { parseReturnInput } from "@ravelmoor/model";
+import { parseReturnInput } from "@ravelmoor/model/node";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { ServiceError } from "../ipc/errors.js";
 import { createTestContext } from "../../test/test-context.js";

@@ -1,6 +1,6 @@
 import { statSync } from "node:fs";
 import { join } from "node:path";
-import { LEGAL_FILES, loadLegal, type LegalDocuments } from "@ravelmoor/updates";
+import { LEGAL_FILES, loadLegal, type LegalDocuments } from "@ravelmoor/updates/node";
 
 // Size and modification time of each file, or none when one can't be looked at.
 function stamp(paths: readonly string[]): string | undefined {

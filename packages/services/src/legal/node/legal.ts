@@ -8,7 +8,7 @@ import {
   type LegalDocName,
   type LegalDocument,
   type LegalDocuments,
-} from "@ravelmoor/updates";
+} from "@ravelmoor/updates/node";
 import type { HandlerTable } from "../../handlers.js";
 import { keyedError } from "../../ipc/errors.js";
 import { parseAcceptance, type AcceptanceHolder, type LegalAcceptance } from "../acceptance.js";
