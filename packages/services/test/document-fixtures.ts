@@ -1,7 +1,9 @@
 import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { PDFDocument, StandardFonts } from "pdf-lib";
+import { PDFDocument, StandardFonts, rgb } from "pdf-lib";
+import { READER_WORKER_SCRIPT, Reader } from "@ravelmoor/ingest/node";
+import type { ReadRequest, ReadResult } from "@ravelmoor/ingest/node";
 import type { PickedFile } from "../src/services/context.js";
 import { createTestContext, type TestContext, type TestContextOptions } from "./test-context.js";
 import { tempDir } from "./update-fixtures.js";
@@ -45,6 +47,60 @@ export async function pdfOf(pages: readonly (readonly string[])[]): Promise<Uint
     });
   }
   return doc.save();
+}
+
+/** A PDF with no text layer: bars of ink the reader must recognise as a scan. */
+export async function scannedPdf(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const page = doc.addPage([595, 842]);
+  for (let i = 0; i < 40; i += 1) {
+    page.drawRectangle({ x: 40, y: 800 - i * 18, width: 200 + (i % 7) * 40, height: 9, color: rgb(0, 0, 0) });
+  }
+  return doc.save();
+}
+
+/** What the real reader is handed, and a hook run once each read is under way. */
+export interface ReaderHooks {
+  readonly requests: ReadRequest[];
+  onRead: (() => void) | undefined;
+  /** Bytes read in place of the stored ones: a file that no longer opens with the password held for it. */
+  swap: Uint8Array | undefined;
+}
+
+/** Services whose PDFs and images go through the real reader worker, as the host wires it. */
+export async function withReader(identity: Record<string, unknown> = IDENTITY) {
+  const reader = new Reader(READER_WORKER_SCRIPT);
+  const hooks: ReaderHooks = { requests: [], onRead: undefined, swap: undefined };
+  const readDocument = (request: ReadRequest): Promise<ReadResult> => {
+    hooks.requests.push(request);
+    const result = reader.read(hooks.swap === undefined ? request : { ...request, bytes: hooks.swap });
+    hooks.onRead?.();
+    return result;
+  };
+  const t = await withReturn(
+    {
+      overrides: {
+        readDocument,
+        stopReading: () => {
+          reader.stop();
+        },
+      },
+    },
+    identity,
+  );
+  return { ...t, hooks };
+}
+
+/** Adds one picked file to the return as a document of this kind. */
+export async function addFile(
+  t: DocumentsContext,
+  file: PickedFile,
+  kind = "bank_statement",
+  name = "BOC",
+): Promise<string> {
+  t.host.picks.push(file);
+  const added = (await t.call("documents.add", { returnId: t.returnId, kind, name })) as { documentId: string };
+  return added.documentId;
 }
 
 /** The same PDF protected with a user password by Debian's qpdf. */

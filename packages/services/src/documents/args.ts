@@ -19,3 +19,8 @@ export function optionalIndex(value: unknown, name: string): number | undefined 
   if (typeof value === "number" && Number.isSafeInteger(value) && value >= 0) return value;
   throw new TypeError(`${name} must be a whole number`);
 }
+
+/** A record's own member, or none: keys read from a document are never the record's inherited ones. */
+export function ownValue<T>(record: Readonly<Record<string, T>> | undefined, key: string): T | undefined {
+  return record !== undefined && Object.hasOwn(record, key) ? record[key] : undefined;
+}

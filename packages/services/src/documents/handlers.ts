@@ -1,7 +1,9 @@
 import type { HandlerTable } from "../handlers.js";
 import type { Hub } from "../services/hub.js";
+import { depositHandlers } from "./deposits.js";
 import { intakeHandlers } from "./intake.js";
 import { readFiguresStore } from "./read-figures.js";
+import { readHandlers } from "./read.js";
 import { removalHandlers } from "./remove.js";
 
 /** Every "documents." channel over the hub. */
@@ -10,5 +12,7 @@ export function documentHandlers(hub: Hub): HandlerTable {
   return {
     ...intakeHandlers(hub, figures),
     ...removalHandlers(hub, figures),
+    ...readHandlers(hub, figures),
+    ...depositHandlers(hub, figures),
   };
 }
