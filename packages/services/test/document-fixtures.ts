@@ -99,7 +99,9 @@ export async function addFile(
   name = "BOC",
 ): Promise<string> {
   t.host.picks.push(file);
-  const added = (await t.call("documents.add", { returnId: t.returnId, kind, name })) as { documentId: string };
+  const added = (await t.call("documents.add", { returnId: t.returnId, kind, name })) as {
+    documentId: string;
+  };
   return added.documentId;
 }
 

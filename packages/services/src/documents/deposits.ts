@@ -29,7 +29,8 @@ export function depositHandlers(hub: Hub, figures: ReadFiguresStore): HandlerTab
       if (info.kind !== "bank_statement" || held === undefined || deposit === undefined) {
         throw keyedError("not_read", "errors.notRead");
       }
-      if (ownValue(info.deposits, ref) !== undefined) throw keyedError("already_used", "errors.depositDecided");
+      if (ownValue(info.deposits, ref) !== undefined)
+        throw keyedError("already_used", "errors.depositDecided");
       const value = given === undefined ? deposit.amount : exact(given);
       const adds = decision === "business" || decision === "other";
       if (adds && value === null) {
@@ -57,7 +58,9 @@ export function depositHandlers(hub: Hub, figures: ReadFiguresStore): HandlerTab
       } else if (decision === "business" && value !== null) {
         const business = businessIndex === undefined ? undefined : input.business[businessIndex];
         if (business === undefined) {
-          throw keyedError("invalid_input", "errors.invalidInput.chooseABusiness", undefined, ["/businessIndex"]);
+          throw keyedError("invalid_input", "errors.invalidInput.chooseABusiness", undefined, [
+            "/businessIndex",
+          ]);
         }
         const path = `/business/${String(businessIndex)}/turnover`;
         const old = business.turnover.amount;
@@ -80,7 +83,9 @@ export function depositHandlers(hub: Hub, figures: ReadFiguresStore): HandlerTab
         ...(decision === "business" && businessIndex !== undefined ? { businessIndex } : {}),
       };
       const deposits = { ...info.deposits, [ref]: decided };
-      const undecided = (held.deposits ?? []).filter((each) => ownValue(deposits, each.ref) === undefined).length;
+      const undecided = (held.deposits ?? []).filter(
+        (each) => ownValue(deposits, each.ref) === undefined,
+      ).length;
       const next = { ...info, deposits, undecided };
       hub.profile().saveDocumentInfo(documentId, next);
       await docAudit(

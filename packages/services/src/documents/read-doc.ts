@@ -12,7 +12,8 @@ export async function readDoc(hub: Hub, document: StoredDocument, password?: str
     return { ok: true, doc: textDocOf(text, document.mime === "text/csv") };
   }
   const read = hub.ctx.readDocument;
-  if (read === undefined) throw keyedError("not_available_yet", "errors.notAvailableYet.readingPdfsAndImages");
+  if (read === undefined)
+    throw keyedError("not_available_yet", "errors.notAvailableYet.readingPdfsAndImages");
   return read({
     bytes: document.bytes,
     mime: document.mime,

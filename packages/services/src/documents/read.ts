@@ -103,7 +103,8 @@ function storedAfterRead(info: DocumentInfo, found: ExtractionResult): DocumentI
   const period = found.facts.period;
   const tin = info.kind === "apit_certificate" ? found.facts.employerTin : undefined;
   const deposits = found.deposits;
-  if (info.state !== "added" && period === undefined && tin === undefined && deposits === undefined) return null;
+  if (info.state !== "added" && period === undefined && tin === undefined && deposits === undefined)
+    return null;
   const kept = deposits === undefined ? undefined : keptDecisions(info.deposits ?? {}, found);
   return {
     ...info,
@@ -155,7 +156,8 @@ export function readHandlers(hub: Hub, figures: ReadFiguresStore): HandlerTable 
       if (!read.ok) {
         if (read.code === "password_required" || read.code === "wrong_password") {
           if (typed === undefined && !useNic) hub.state.forgetPassword(documentId);
-          if (useNic && read.code === "wrong_password") throw keyedError("wrong_password", "errors.wrongPassword");
+          if (useNic && read.code === "wrong_password")
+            throw keyedError("wrong_password", "errors.wrongPassword");
           throw readError(read.code, document.mime);
         }
         figures.delete(documentId);

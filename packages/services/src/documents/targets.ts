@@ -23,7 +23,12 @@ export function targetOf(info: DocumentInfo): CandidateTarget {
         entry: { kind: "interest", issuer: info.name, certificateNo: info.certificateNo ?? "" },
       };
     default:
-      return { kind: "add", listPath: "/investment/interest", figureKey: "netReceived", entry: { bank: info.name } };
+      return {
+        kind: "add",
+        listPath: "/investment/interest",
+        figureKey: "netReceived",
+        entry: { bank: info.name },
+      };
   }
 }
 
