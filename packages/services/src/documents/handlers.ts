@@ -1,12 +1,13 @@
 import type { HandlerTable } from "../handlers.js";
 import type { Hub } from "../services/hub.js";
+import { decideHandlers } from "./decide.js";
 import { depositHandlers } from "./deposits.js";
 import { intakeHandlers } from "./intake.js";
 import { readFiguresStore } from "./read-figures.js";
 import { readHandlers } from "./read.js";
 import { removalHandlers } from "./remove.js";
 
-/** Every "documents." channel over the hub. */
+/** Every "documents." channel over the hub, and the decision on a figure read from a document. */
 export function documentHandlers(hub: Hub): HandlerTable {
   const figures = readFiguresStore(hub.state.figures);
   return {
@@ -14,5 +15,6 @@ export function documentHandlers(hub: Hub): HandlerTable {
     ...removalHandlers(hub, figures),
     ...readHandlers(hub, figures),
     ...depositHandlers(hub, figures),
+    ...decideHandlers(hub, figures),
   };
 }

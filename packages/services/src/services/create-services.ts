@@ -1,4 +1,5 @@
 import type { Profile } from "@ravelmoor/storage/node";
+import { createOnlineAi } from "../ai/online-ai.js";
 import { createAppUpdate } from "../app-update/node/app-update.js";
 import { documentHandlers } from "../documents/handlers.js";
 import type { HandlerTable } from "../handlers.js";
@@ -23,6 +24,8 @@ export interface Services {
   active(): Profile | null;
   /** Closes the open profile and forgets what was held for it. */
   close(): void;
+  /** The saved online-AI key, read at send time; refused while a send isn't allowed. */
+  aiKey(): string;
   /** The weekly update check the host polls for. */
   weeklyUpdateCheck(): Promise<void>;
 }
@@ -75,6 +78,8 @@ export function createServices(ctx: ServicesContext): Services {
     onWeekly: appUpdate.weekly,
   });
 
+  const onlineAi = createOnlineAi(hub);
+
   // The sub-services come first; the hub's own families follow.
   const table: HandlerTable = {
     ...updates.handlers,
@@ -85,6 +90,7 @@ export function createServices(ctx: ServicesContext): Services {
     ...yearHandlers(hub),
     ...returnHandlers(hub),
     ...documentHandlers(hub),
+    ...onlineAi.handlers,
   };
 
   return {
@@ -93,6 +99,7 @@ export function createServices(ctx: ServicesContext): Services {
     close: () => {
       state.switchTo(null);
     },
+    aiKey: onlineAi.aiKey,
     weeklyUpdateCheck: updates.weekly,
   };
 }
