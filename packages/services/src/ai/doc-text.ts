@@ -1,6 +1,6 @@
 import type { DocLine } from "@ravelmoor/ingest/node";
 import type { Hub } from "../services/hub.js";
-import { readDoc, storedDocument } from "../documents/read-doc.js";
+import { readDoc, storedDocument, utf8Of } from "../documents/read-doc.js";
 import { readError } from "../documents/read-messages.js";
 
 /** Each page's lines joined by line breaks, pages in the order they first appear, a blank line between. */
@@ -18,7 +18,7 @@ export function textOfLines(lines: readonly DocLine[]): string {
 export async function docText(hub: Hub, documentId: string, typed?: string): Promise<string> {
   const document = storedDocument(hub, documentId);
   if (document.mime === "text/plain" || document.mime === "text/csv") {
-    return new TextDecoder("utf-8").decode(document.bytes);
+    return utf8Of(document);
   }
   const password = typed ?? hub.state.password(documentId);
   const release = hub.state.passwordRelease;

@@ -5,10 +5,13 @@ import type { Hub } from "../services/hub.js";
 
 const TEXT_TYPES = new Set(["text/plain", "text/csv"]);
 
+/** A text export's characters; intake stored only strict UTF-8, so nothing is replaced here. */
+export const utf8Of = (document: StoredDocument): string => document.bytes.toString("utf8");
+
 /** The document's lines: a text export is made into lines here, a PDF or image goes to the host's reader. */
 export async function readDoc(hub: Hub, document: StoredDocument, password?: string): Promise<ReadResult> {
   if (TEXT_TYPES.has(document.mime)) {
-    const text = new TextDecoder("utf-8").decode(document.bytes);
+    const text = utf8Of(document);
     return { ok: true, doc: textDocOf(text, document.mime === "text/csv") };
   }
   const read = hub.ctx.readDocument;
