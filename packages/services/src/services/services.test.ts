@@ -40,6 +40,16 @@ const GATED_ARGS: Readonly<Record<string, Record<string, unknown>>> = {
   "documents.removePlan": { documentId: RETURN_ID },
   "documents.remove": { documentId: RETURN_ID },
   "documents.release": { documentId: RETURN_ID },
+  "documents.read": { documentId: RETURN_ID },
+  "documents.stop": {},
+  "documents.decideDeposit": { documentId: RETURN_ID, ref: "p1:l5", decision: "salary" },
+  "confirm.decide": { documentId: RETURN_ID, candidateId: "c", action: "reject" },
+  "ai.settings.get": {},
+  "ai.settings.set": { enabled: false, model: "model-small" },
+  "ai.key.save": { key: "sk-ant-test-0123456789abcdef" },
+  "ai.key.remove": {},
+  "ai.prepare": { documentId: RETURN_ID },
+  "ai.send": { documentId: RETURN_ID, payloadSha256: "0".repeat(64) },
 };
 
 const TERMS_REFUSAL = {
