@@ -154,6 +154,49 @@ describe("ai.send", () => {
   });
 });
 
+describe("online AI on a T10", () => {
+  it("sends a figure labelled as tax to the tax deducted on the employer's row, after its income", async () => {
+    const s = await enabled();
+    const t10 =
+      "T10 certificate\nEmployer: Lagoon Traders\nRemuneration 1,920,000.00\nAPIT deducted 96,000.00";
+    const documentId = await addFile(s.t, textFile("t10.txt", t10), "apit_certificate", "Lagoon Traders");
+    s.provider.reply = {
+      figures: [
+        { line: 3, amount: "1920000.00", label: "Remuneration" },
+        { line: 4, amount: "96000.00", label: "APIT deducted" },
+      ],
+    };
+    const seen = (await s.call("ai.prepare", { documentId })).data as Prepared;
+    expect(await s.call("ai.send", { documentId, payloadSha256: seen.payloadSha256 })).toMatchObject({
+      ok: true,
+      data: { usedFor: "Employment: Lagoon Traders" },
+    });
+    const decide = (index: number) =>
+      s.call("confirm.decide", {
+        documentId,
+        candidateId: `${documentId}:ai:${String(index)}`,
+        action: "accept",
+      });
+    expect(await decide(1)).toMatchObject({ ok: false, error: { code: "after_income" } });
+    for (const index of [0, 1]) {
+      const candidateId = `${documentId}:ai:${String(index)}`;
+      expect(await s.call("confirm.decide", { documentId, candidateId, action: "accept" })).toMatchObject({
+        ok: true,
+      });
+    }
+    const saved = (await s.t.call("returns.load", { returnId: s.t.returnId })) as {
+      input: { employment: unknown[] };
+    };
+    expect(saved.input.employment).toMatchObject([
+      {
+        employer_name: "Lagoon Traders",
+        remuneration: { amount: "1920000.00", source: { read_by: "online_ai" } },
+        apit_deducted: { amount: "96000.00", source: { read_by: "online_ai" } },
+      },
+    ]);
+  });
+});
+
 describe("online AI settings", () => {
   it("offers nothing without a provider, yet turns a stored on off", async () => {
     const t = await withReturn({ overrides: { providers: [] } });

@@ -9,7 +9,7 @@ import {
   type ProviderRecord,
   type Redaction,
 } from "@ravelmoor/ingest/node";
-import type { CandidateTarget } from "@ravelmoor/model/node";
+import type { Candidate, CandidateTarget } from "@ravelmoor/model/node";
 import { docAudit } from "../documents/doc-audit.js";
 import { readableInfo, type DocumentInfo } from "../documents/info.js";
 import { readFiguresStore } from "../documents/read-figures.js";
@@ -27,6 +27,19 @@ export const LABEL_MAX = 100;
 const KEY_NAME = "ai_key";
 const PROVIDER_ID = "anthropic";
 const TAX_WORD = /\b(tax|apit)\b/i;
+
+const figureKeyOf = (candidate: Candidate) =>
+  candidate.target.kind === "set" ? undefined : candidate.target.figureKey;
+
+/** On a T10 the tax goes on the row of its income: as with a device read, the income is taken first. */
+function incomeFirst(info: DocumentInfo, candidates: readonly Candidate[]): readonly Candidate[] {
+  if (info.kind !== "apit_certificate") return candidates;
+  const income = candidates.find((candidate) => figureKeyOf(candidate) === "remuneration");
+  if (income === undefined) return candidates;
+  return candidates.map((candidate) =>
+    figureKeyOf(candidate) === "apitDeducted" ? { ...candidate, after: income.id } : candidate,
+  );
+}
 
 export interface OnlineAi {
   readonly handlers: HandlerTable;
@@ -185,7 +198,13 @@ export function createOnlineAi(hub: Hub): OnlineAi {
           ? keyedError("ai_failed", "errors.aiFailed.refusal")
           : keyedError("ai_failed", "errors.aiFailed.other");
       }
-      const held = { candidates: outcome.candidates, labels, labelMsgs: {}, decisions: {}, totals: [] };
+      const held = {
+        candidates: incomeFirst(info, outcome.candidates),
+        labels,
+        labelMsgs: {},
+        decisions: {},
+        totals: [],
+      };
       figures.set(documentId, held);
       // A document whose figure is in the return stays "used": a second figure of it must not pass.
       const next: DocumentInfo = info.state === "added" ? { ...info, state: "read" } : info;
