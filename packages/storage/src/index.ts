@@ -60,7 +60,7 @@ export {
 } from "./folder/network.js";
 export type { FolderCheck, FolderRefusal } from "./folder/check.js";
 export { CLUTTER, DATA_SUBFOLDER, checkFolder } from "./folder/check.js";
-export { lineage } from "./folder/paths.js";
+export { ignoresCase, lineage, samePath } from "./folder/paths.js";
 export type { MountEntry } from "./folder/mount-parse.js";
 export { mountTable, nodeFolderEnv } from "./folder/node/folder-env.js";
 export { QUERY_TIMEOUT_MS } from "./folder/node/query.js";
