@@ -30,7 +30,14 @@ export default tseslint.config(
       "@typescript-eslint/no-restricted-imports": [
         "error",
         {
-          paths: NODE_MODULES.map((name) => ({ name, message: "Page code can't use Node." })),
+          paths: [
+            ...NODE_MODULES.map((name) => ({ name, message: "Page code can't use Node." })),
+            ...["@ravelmoor/services", "@ravelmoor/storage"].map((name) => ({
+              name,
+              allowTypeImports: true,
+              message: "Page code takes only types from the host's packages.",
+            })),
+          ],
           patterns: [{ group: ["node:*"], message: "Page code can't use Node." }],
         },
       ],

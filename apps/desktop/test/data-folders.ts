@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { join } from "node:path";
 import { readFileSync, writeFileSync } from "node:fs";
-import { SafeStorageKeyProvider, Store, type KeyProvider, type SafeStorage } from "@ravelmoor/storage";
+import { SafeStorageKeyProvider, Store, type KeyProvider, type SafeStorage } from "@ravelmoor/storage/node";
 
 export const TEST_VERSION = "1.0.0";
 

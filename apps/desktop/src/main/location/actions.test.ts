@@ -11,8 +11,8 @@ import {
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ENGLISH } from "@ravelmoor/i18n";
-import { ServiceError, type FolderActionResult } from "@ravelmoor/services";
-import { DATA_ENTRIES, resolveDataRoot, writePointer } from "@ravelmoor/storage";
+import { ServiceError, type FolderActionResult } from "@ravelmoor/services/node";
+import { DATA_ENTRIES, resolveDataRoot, writePointer } from "@ravelmoor/storage/node";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDialogs } from "../../../test/fake-dialogs.js";
 import {

@@ -1,11 +1,11 @@
-import type { FolderAction, FolderActionResult } from "@ravelmoor/services";
+import type { FolderAction, FolderActionResult } from "@ravelmoor/services/node";
 import {
   checkExistingRoot,
   checkFolder,
   moveDataRoot,
   removeOldData,
   writePointer,
-} from "@ravelmoor/storage";
+} from "@ravelmoor/storage/node";
 import { folderEnvOf, verifierOf, type LocationDeps } from "./deps.js";
 import { folderError, folderHasData, folderSame, moveError } from "./errors.js";
 import { realOf, same } from "./folders.js";

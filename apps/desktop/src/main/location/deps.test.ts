@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { MoveError } from "@ravelmoor/storage";
+import { MoveError } from "@ravelmoor/storage/node";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { computerSafe, makeDataFolder } from "../../../test/data-folders.js";
 import { FakeDialogs } from "../../../test/fake-dialogs.js";

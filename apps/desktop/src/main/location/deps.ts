@@ -8,7 +8,7 @@ import {
   type KeyProvider,
   type SafeStorage,
   type VerifyFolder,
-} from "@ravelmoor/storage";
+} from "@ravelmoor/storage/node";
 import { APP_VERSION } from "../build-facts.js";
 import { makeFolderDialog } from "../files/folder-dialog.js";
 import type { HostDialogs } from "../host-platform.js";

@@ -1,5 +1,5 @@
 import { ENGLISH } from "@ravelmoor/i18n";
-import { MoveError, type MoveCode } from "@ravelmoor/storage";
+import { MoveError, type MoveCode } from "@ravelmoor/storage/node";
 import { describe, expect, it } from "vitest";
 import { folderError, moveError, type FolderRefusal } from "./errors.js";
 

@@ -1,5 +1,5 @@
-import { ServiceError, keyedError } from "@ravelmoor/services";
-import { MoveError, type CloudProvider, type FolderCheck, type MoveCode } from "@ravelmoor/storage";
+import { ServiceError, keyedError } from "@ravelmoor/services/node";
+import { MoveError, type CloudProvider, type FolderCheck, type MoveCode } from "@ravelmoor/storage/node";
 
 export type FolderRefusal = Extract<FolderCheck, { ok: false }>;
 

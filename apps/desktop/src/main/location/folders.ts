@@ -6,7 +6,7 @@ import {
   writeMarker,
   writePointer,
   type FolderEnv,
-} from "@ravelmoor/storage";
+} from "@ravelmoor/storage/node";
 import { folderEnvOf, type LocationDeps } from "./deps.js";
 
 /** Whether two paths name one folder once made absolute; Windows and macOS ignore letter case. */

@@ -11,8 +11,8 @@ import {
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ENGLISH } from "@ravelmoor/i18n";
-import { GateRegistry, type CallResult } from "@ravelmoor/services";
-import { resolveDataRoot, writePointer, type DataRootState } from "@ravelmoor/storage";
+import { GateRegistry, type CallResult } from "@ravelmoor/services/node";
+import { resolveDataRoot, writePointer, type DataRootState } from "@ravelmoor/storage/node";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeDialogs } from "../../../test/fake-dialogs.js";
 import {

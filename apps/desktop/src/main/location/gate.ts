@@ -1,4 +1,4 @@
-import { keyedError, type HandlerTable } from "@ravelmoor/services";
+import { keyedError, type HandlerTable } from "@ravelmoor/services/node";
 import {
   checkExistingRoot,
   checkFolder,
@@ -8,7 +8,7 @@ import {
   type CloudProvider,
   type DataRootState,
   type FolderCheck,
-} from "@ravelmoor/storage";
+} from "@ravelmoor/storage/node";
 import { folderEnvOf, verifierOf, type LocationDeps } from "./deps.js";
 import { folderError, folderNotFound, moveError, type FolderRefusal } from "./errors.js";
 import { adopt, realOf } from "./folders.js";

@@ -4,7 +4,7 @@ import { cpSync, mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { resolveDataRoot, writePointer } from "@ravelmoor/storage";
+import { resolveDataRoot, writePointer } from "@ravelmoor/storage/node";
 import { afterAll, describe, expect, it } from "vitest";
 import { makeDataFolder, openedProfiles, sha256Of } from "../../../test/data-folders.js";
 
