@@ -135,6 +135,15 @@ describe("moving the data", () => {
       "errors.folder.has_data",
     ],
     [
+      "a folder whose Ravelmoor folder holds other data",
+      () => {
+        writeFileSync(join(folder("other", "Ravelmoor"), "rvm-data.json"), '{"format":1}\n');
+        return join(base, "other");
+      },
+      "folder_has_data",
+      "errors.folder.has_data",
+    ],
+    [
       "a folder inside the current one",
       () => folder("old", "Ravelmoor", "inner"),
       "data_move_overlap",

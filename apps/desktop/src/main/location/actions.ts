@@ -8,7 +8,7 @@ import {
 } from "@ravelmoor/storage/node";
 import { folderEnvOf, verifierOf, type LocationDeps } from "./deps.js";
 import { folderError, folderHasData, folderSame, moveError } from "./errors.js";
-import { realOf, same } from "./folders.js";
+import { holdsData, realOf, same } from "./folders.js";
 
 /** Long enough for the answer to reach the page, which shows its restart notice. */
 export const RESTART_DELAY_MS = 1_500;
@@ -75,7 +75,7 @@ export function dataFolderActions(
     const check = checkFolder(picked, env);
     if (!check.ok) throw folderError(check);
     if (same(check.use, currentReal(), platform)) throw folderSame();
-    if (check.existing) throw folderHasData();
+    if (holdsData(check, env)) throw folderHasData();
 
     await running.checkpoint();
     try {

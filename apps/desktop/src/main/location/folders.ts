@@ -5,6 +5,7 @@ import {
   samePath,
   writeMarker,
   writePointer,
+  type FolderCheck,
   type FolderEnv,
 } from "@ravelmoor/storage/node";
 import { folderEnvOf, type LocationDeps } from "./deps.js";
@@ -18,6 +19,14 @@ export function same(a: string, b: string, platform: string): boolean {
 /** The path with its links resolved, or as given when it can't be resolved. */
 export function realOf(env: FolderEnv, path: string): string {
   return env.realpath(path) ?? path;
+}
+
+/**
+ * Whether the folder a check accepted already holds data. The check marks only a picked folder that
+ * is itself marked; a marked "Ravelmoor" sub-folder of it holds data too.
+ */
+export function holdsData(check: Extract<FolderCheck, { ok: true }>, env: FolderEnv): boolean {
+  return check.existing || readMarker(check.use, env);
 }
 
 /** Makes the folder the data folder: created when asked, marked when it has no marker, then pointed to. */

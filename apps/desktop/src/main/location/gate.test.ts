@@ -110,6 +110,18 @@ describe("the data-folder gate", () => {
     expect(finished).toEqual([]);
   });
 
+  it.each<[string, DataRootState, unknown]>([
+    [
+      "missing with the folder it knew",
+      { state: "missing", path: "/media/usb/tax" },
+      { state: "missing", path: "/media/usb/tax" },
+    ],
+    ["missing after an unreadable pointer", { state: "missing" }, { state: "missing" }],
+    ["ready, without its path", { state: "ready", path: "/home/asha/tax" }, { state: "ready" }],
+  ])("states %s", async (_, start, data) => {
+    expect(await gate(start).call("location.status")).toEqual({ ok: true, data });
+  });
+
   it("states choose with the settings folder as the standard one; a cancelled dialog changes nothing", async () => {
     const { call, dialogs } = gate();
     const status = { ok: true, data: { state: "choose", standard: settings } };
@@ -203,6 +215,23 @@ describe("the data-folder gate", () => {
     expect(finished).toEqual([settings]);
     expect(readdirSync(settings).sort()).toEqual(["data-location.json", "rvm-data.json"]);
     expect(resolveDataRoot(settings, new Date(NOW))).toEqual({ state: "ready", path: settings });
+  });
+
+  it("shows a picked folder whose Ravelmoor folder holds data as existing, and checks it at confirm", async () => {
+    const picked = folder("docs");
+    writeFileSync(join(picked, "notes.txt"), "mine");
+    const data = join(picked, "Ravelmoor");
+    await makeDataFolder(folder("docs", "Ravelmoor"), ["Nimal Silva"], "other");
+    const { call, dialogs, finished } = gate();
+    dialogs.answer("folder", picked);
+    expect(await call("location.choose")).toMatchObject({
+      data: { chosen: { ok: true, use: data, creates: false, existing: true } },
+    });
+    expect(await call("location.confirm")).toEqual(
+      refusal("errors.dataMove.keys_elsewhere", "data_move_keys_elsewhere"),
+    );
+    expect(existsSync(pointerPath())).toBe(false);
+    expect(finished).toEqual([]);
   });
 
   it("confirms a chosen data folder only when this computer opens its profiles", async () => {

@@ -2,16 +2,16 @@ import { keyedError, type HandlerTable } from "@ravelmoor/services/node";
 import {
   checkExistingRoot,
   checkFolder,
-  readMarker,
   resolveDataRoot,
   writePointer,
   type CloudProvider,
   type DataRootState,
   type FolderCheck,
+  type FolderEnv,
 } from "@ravelmoor/storage/node";
 import { folderEnvOf, verifierOf, type LocationDeps } from "./deps.js";
 import { folderError, folderNotFound, moveError, type FolderRefusal } from "./errors.js";
-import { adopt, realOf } from "./folders.js";
+import { adopt, holdsData, realOf } from "./folders.js";
 
 export type ChosenSummary =
   | { readonly ok: true; readonly use: string; readonly creates: boolean; readonly existing?: true }
@@ -33,10 +33,10 @@ export type Finish = (folder: string) => Promise<void>;
 
 const DONE = Object.freeze({ done: true });
 
-function summaryOf(check: FolderCheck, picked: string): ChosenSummary {
+function summaryOf(check: FolderCheck, picked: string, env: FolderEnv): ChosenSummary {
   if (check.ok) {
-    const { use, creates, existing } = check;
-    return existing ? { ok: true, use, creates, existing: true } : { ok: true, use, creates };
+    const { use, creates } = check;
+    return holdsData(check, env) ? { ok: true, use, creates, existing: true } : { ok: true, use, creates };
   }
   return check.reason === "cloud_synced"
     ? { ok: false, reason: check.reason, provider: check.provider, picked }
@@ -99,7 +99,7 @@ export function gateHandlers(
   const check = (picked: string): FolderCheck => {
     const result = checkFolder(picked, env);
     pending = result.ok ? { picked } : undefined;
-    chosen = summaryOf(result, picked);
+    chosen = summaryOf(result, picked, env);
     return result;
   };
 
@@ -121,7 +121,7 @@ export function gateHandlers(
       const again = check(pending.picked);
       if (!again.ok) throw folderError(again);
       const { use, creates } = again;
-      if (readMarker(use, env)) {
+      if (holdsData(again, env)) {
         try {
           await checkExistingRoot(use, verify);
         } catch (failure) {
