@@ -50,9 +50,12 @@ function handshake(target: Target, connectMs: number): Promise<Handshake> {
   return new Promise((resolve) => {
     const socket = connect(optionsOf(target));
     let tcp = false;
+    let settled = false;
     const settle = (outcome: Handshake): void => {
+      // Later errors belong to whoever uses the socket next.
+      if (settled) return;
+      settled = true;
       clearTimeout(timer);
-      socket.removeAllListeners("secureConnect");
       if (outcome.kind !== "secure") socket.destroy();
       resolve(outcome);
     };
