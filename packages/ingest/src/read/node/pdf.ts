@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { dirname, join, sep } from "node:path";
 import type {
@@ -78,9 +79,27 @@ function addMissingBuiltIns(): void {
   }
 }
 
+// The parsing half looks up every kid of the page tree ahead of use; when one lookup fails, the other failed
+// lookups are never awaited and surface as unhandled rejections. The installed parser is loaded with those
+// lookups marked as observed; whoever awaits one still gets its failure.
+const PREFETCH = "pageDictCache.put(lastKid, xref.fetchAsync(lastKid));";
+const PREFETCH_OBSERVED =
+  "{ const kid = xref.fetchAsync(lastKid); kid.catch(() => undefined); pageDictCache.put(lastKid, kid); }";
+
+async function loadParser(): Promise<PdfParser> {
+  const file = createRequire(import.meta.url).resolve("pdfjs-dist/legacy/build/pdf.worker.mjs");
+  const source = await readFile(file, "utf8");
+  const parts = source.split(PREFETCH);
+  if (parts.length !== 2) throw new Error("the PDF parser is not the version this reader was built for");
+  const patched = parts.join(PREFETCH_OBSERVED);
+  return (await import(
+    `data:text/javascript;base64,${Buffer.from(patched).toString("base64")}`
+  )) as PdfParser;
+}
+
 async function loadPdfjs(): Promise<PdfReader> {
   addMissingBuiltIns();
-  const parser = await import("pdfjs-dist/legacy/build/pdf.worker.mjs");
+  const parser = await loadParser();
   const lib = await import("pdfjs-dist/legacy/build/pdf.mjs");
   return { lib, parser };
 }
