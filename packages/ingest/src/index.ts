@@ -31,7 +31,8 @@ export { OCR_FILES, createOcrEngine, readOcrFile } from "./read/node/ocr-engine.
 export type { OcrFile, OcrFiles, OcrRole } from "./read/node/ocr-engine.js";
 export { blockNetwork } from "./read/node/block-network.js";
 export { readInWorker, runReadWorker } from "./read/node/read-worker.js";
-export { OCR_TIMEOUT_MS, READER_HEAP_MB, READER_YOUNG_MB, Reader } from "./read/node/reader.js";
+export { bundleReaderWorker } from "./read/node/worker-bundle.js";
+export { OCR_TIMEOUT_MS, READER_HEAP_MB, READER_MEMORY_MB, READER_YOUNG_MB, Reader } from "./read/node/reader.js";
 export { hasAny, hasPhrase, norm, tokensOf } from "./layouts/tokens.js";
 export type { Token } from "./layouts/tokens.js";
 export { MIN_CONFIDENCE, amountOf, amountsIn, trailingAmounts } from "./layouts/amounts.js";

@@ -82,7 +82,9 @@ export interface DamagedPdf {
  * references: the cross-reference data cut short or overwritten, the object stream cut mid-way.
  */
 export async function damagedPdfs(): Promise<DamagedPdf[]> {
-  const whole = await textPdf([0, 1, 2, 3, 4, 5].map((n) => [{ text: `Interest 1,250.0${n}`, x: 40, y: 800 }]));
+  const whole = await textPdf(
+    [0, 1, 2, 3, 4, 5].map((n) => [{ text: `Interest 1,250.0${n}`, x: 40, y: 800 }]),
+  );
   const xref = streamData(whole, "XRef");
   const objects = streamData(whole, "ObjStm");
   const damaged: DamagedPdf[] = [];

@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { dirname, join, sep } from "node:path";
+import { pathToFileURL } from "node:url";
 import type {
   DocumentInitParameters,
   PDFDocumentProxy,
@@ -91,7 +92,8 @@ async function loadParser(): Promise<PdfParser> {
   const source = await readFile(file, "utf8");
   const parts = source.split(PREFETCH);
   if (parts.length !== 2) throw new Error("the PDF parser is not the version this reader was built for");
-  const patched = parts.join(PREFETCH_OBSERVED);
+  // Its source map is named relative to the file, which an inline module has no place for.
+  const patched = parts.join(PREFETCH_OBSERVED).replace(/\/\/# sourceMappingURL=\S+\s*$/, "");
   return (await import(
     `data:text/javascript;base64,${Buffer.from(patched).toString("base64")}`
   )) as PdfParser;
@@ -100,7 +102,9 @@ async function loadParser(): Promise<PdfParser> {
 async function loadPdfjs(): Promise<PdfReader> {
   addMissingBuiltIns();
   const parser = await loadParser();
-  const lib = await import("pdfjs-dist/legacy/build/pdf.mjs");
+  // By address, so a compiled worker loads the installed reader wherever the worker's script lies.
+  const display = pathToFileURL(createRequire(import.meta.url).resolve("pdfjs-dist/legacy/build/pdf.mjs"));
+  const lib = (await import(display.href)) as Pdfjs;
   return { lib, parser };
 }
 
