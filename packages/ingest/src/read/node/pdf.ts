@@ -275,11 +275,18 @@ async function largestImage(
   return image ? pnmOf(image) : null;
 }
 
-/** The largest image of each page as PNM, for recognition; an empty entry for a page without one. */
-export async function pdfPageImages(
+/** Handed each page's largest image as PNM in page order (empty for a page without one), as soon as it is decoded. */
+export type PageVisitor = (image: Uint8Array | null, page: number) => Promise<void>;
+
+/**
+ * Decodes the largest image of one page at a time and hands it on before the next page is decoded, so only
+ * one page image is held at once. A failure of the visitor ends the walk as "unreadable".
+ */
+export async function eachPageImage(
   bytes: Uint8Array,
-  options: { readonly password?: string; readonly limits?: ScanLimits } = {},
-): Promise<PageImagesResult> {
+  options: { readonly password?: string; readonly limits?: ScanLimits },
+  visit: PageVisitor,
+): Promise<{ readonly ok: true } | Failure> {
   const limits = options.limits ?? SCAN_LIMITS;
   const opened = await pdfDocument(bytes, {
     maxImageSize: limits.maxPixels,
@@ -289,19 +296,33 @@ export async function pdfPageImages(
   try {
     const { document } = opened;
     if (document.numPages > limits.maxPages) return { ok: false, code: "too_many_pages" };
-    const pages: (Uint8Array | null)[] = [];
     for (let n = 1; n <= document.numPages; n++) {
       const page = await document.getPage(n);
+      let image: Uint8Array | null;
       try {
-        pages.push(await largestImage(page, opened, limits.maxPixels));
+        image = await largestImage(page, opened, limits.maxPixels);
       } finally {
         page.cleanup();
       }
+      await visit(image, n);
     }
-    return { ok: true, pages };
+    return { ok: true };
   } catch (error) {
     return { ok: false, code: error instanceof ImageTooLarge ? "too_large" : "unreadable" };
   } finally {
     await opened.close();
   }
+}
+
+/** The largest image of each page as PNM, for recognition; an empty entry for a page without one. */
+export async function pdfPageImages(
+  bytes: Uint8Array,
+  options: { readonly password?: string; readonly limits?: ScanLimits } = {},
+): Promise<PageImagesResult> {
+  const pages: (Uint8Array | null)[] = [];
+  const walked = await eachPageImage(bytes, options, (image) => {
+    pages.push(image);
+    return Promise.resolve();
+  });
+  return walked.ok ? { ok: true, pages } : walked;
 }

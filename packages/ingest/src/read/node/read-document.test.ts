@@ -156,6 +156,25 @@ describe("readDocument on PDFs", () => {
     expect(log.filter((entry) => entry === "start" || entry === "end")).toEqual(["start", "end"]);
   });
 
+  // Before, every page was decoded before the first was recognised: memory grew by a page image a page.
+  it("recognises each scanned page before decoding the next", async () => {
+    const small = await drawRows([[["x", 20]]], 100);
+    const large = await drawRows([[["x", 20]]], 600);
+    const { deps, log } = recordingEngine();
+    const limited = { ...deps, scanLimits: { maxPages: 10, maxPixels: 50_000 } };
+    const pdf = await imagePdf([{ png: small.png }, { png: small.png }, { png: large.png }]);
+    expect(await readDocument({ bytes: pdf, mime: "application/pdf" }, limited)).toStrictEqual({
+      ok: false,
+      code: "too_large",
+    });
+    expect(log.map((entry) => entry.replace(/ of \d+ bytes/, ""))).toEqual([
+      "start",
+      "read page 1",
+      "read page 2",
+      "end",
+    ]);
+  });
+
   it("gives no_text for a layer of spaces and no image", async () => {
     const { deps, log } = recordingEngine();
     const pdf = await textPdf([[{ text: "   ", x: 40, y: 800 }]]);
