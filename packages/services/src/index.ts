@@ -1,6 +1,9 @@
-// Application services: the errors of the services, the legal service and its terms gate.
+// Application services: the services hub over the host's context, the call registries and their
+// envelope, the errors of the services, the legal service and its terms gate.
 export type { Handler, HandlerTable } from "./handlers.js";
-export { ServiceError, keyedError } from "./ipc/errors.js";
+export { INTERNAL, INVALID, ServiceError, failure, keyedError, msgError } from "./ipc/errors.js";
+export type { CallError, CallResult } from "./ipc/registry.js";
+export { APP_ORIGIN, GateRegistry, MAX_DEPTH, Registry, isPlain } from "./ipc/registry.js";
 export type { AcceptanceHolder, LegalAcceptance } from "./legal/acceptance.js";
 export { LEGAL_ACCEPTED_SETTING, installAcceptance, parseAcceptance } from "./legal/acceptance.js";
 export { OPEN_WITHOUT_TERMS, withTermsGate } from "./legal/gate.js";
@@ -12,7 +15,6 @@ export type {
   LegalSummary,
   LegalTextDoc,
 } from "./legal/node/legal.js";
-export { createLegal } from "./legal/node/legal.js";
 export type {
   AppCheckOutcome,
   AppOfferView,
@@ -20,15 +22,9 @@ export type {
   AppUpdateDeps,
   AppUpdateState,
   AppUpdateView,
-} from "./app-update/app-update.js";
-export {
-  APP_LAST_CHECKED_SETTING,
-  APP_SERVER_OFFER_SETTING,
-  createAppUpdate,
-} from "./app-update/app-update.js";
+} from "./app-update/node/app-update.js";
 export type { ConfigFileView, FileChange, OfferedFileView, ReleaseOfferView } from "./updates/node/views.js";
 export type {
-  PickedUpdateFile,
   ReleaseChange,
   ReleaseCheckOutcome,
   StaleReturn,
@@ -36,4 +32,31 @@ export type {
   UpdatesDeps,
   UpdatesView,
 } from "./updates/node/updates.js";
-export { createUpdates } from "./updates/node/updates.js";
+export type {
+  CopyText,
+  Emit,
+  FolderAction,
+  FolderActionResult,
+  HouseholdLink,
+  HouseholdResult,
+  HouseholdStatus,
+  InstallAudit,
+  InstallSettings,
+  LanguageHolder,
+  Member,
+  OpenExternal,
+  OpenFillDriver,
+  PickFile,
+  PickFiles,
+  PickedFile,
+  ReadDocument,
+  RunRecord,
+  SaveBytes,
+  SaveFile,
+  ServerReturn,
+  ServerReturnItem,
+  ServicesContext,
+  StopReading,
+} from "./services/context.js";
+export type { Services } from "./services/create-services.js";
+export type { StoredIdentity } from "./services/identity.js";

@@ -1,8 +1,8 @@
 import { cpSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { bundleReaderWorker } from "@ravelmoor/ingest";
-import { buildShippedRelease } from "@ravelmoor/updates";
+import { bundleReaderWorker } from "@ravelmoor/ingest/node";
+import { buildShippedRelease } from "@ravelmoor/updates/node";
 
 export interface TreeOptions {
   /** The source tree's root, whose configuration, legal texts and licence files are shipped. */
