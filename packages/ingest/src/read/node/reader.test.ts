@@ -219,8 +219,7 @@ describe("Reader memory ceiling", () => {
         clearInterval(sampler);
       }
       expect(performance.now() - started).toBeLessThan(60_000);
-      // One look at memory comes every 20 ms: what grows between two looks is the margin.
-      expect(mb(peak - baseline)).toBeLessThan(CEILING_MB + 128);
+      expect(mb(peak - baseline)).toBeLessThan(CEILING_MB);
       expect(mb(process.memoryUsage().heapUsed - heapBefore)).toBeLessThan(16);
       expect(
         await reader.read({

@@ -13,6 +13,11 @@ export const READER_YOUNG_MB = 64;
 export const READER_MEMORY_MB = 1024;
 /** How often the host looks at the process's memory while a read runs. */
 const MEMORY_CHECK_MS = 20;
+/**
+ * Left free below the ceiling for what a read grows between two looks (a stream inflating at a gigabyte a
+ * second grows about 20 MB in one), so the process's memory stays under the ceiling itself.
+ */
+const MEMORY_HEADROOM_MB = 64;
 
 const failed = (code: ReadErrorCode): ReadResult => Object.freeze({ ok: false, code });
 
@@ -35,7 +40,9 @@ export class Reader {
   constructor(script: string | URL, timeoutMs: number = OCR_TIMEOUT_MS, memoryMb: number = READER_MEMORY_MB) {
     this.#script = script;
     this.#timeoutMs = timeoutMs;
-    this.#memoryBytes = memoryMb * 1024 * 1024;
+    if (!(memoryMb > MEMORY_HEADROOM_MB))
+      throw new RangeError(`a memory ceiling must exceed ${String(MEMORY_HEADROOM_MB)} MB`);
+    this.#memoryBytes = (memoryMb - MEMORY_HEADROOM_MB) * 1024 * 1024;
   }
 
   /** Reads one request; a read already in progress is stopped first. Never fails by exception. */
