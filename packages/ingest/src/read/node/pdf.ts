@@ -80,20 +80,32 @@ function addMissingBuiltIns(): void {
   }
 }
 
-// The parsing half looks up every kid of the page tree ahead of use; when one lookup fails, the other failed
-// lookups are never awaited and surface as unhandled rejections. The installed parser is loaded with those
-// lookups marked as observed; whoever awaits one still gets its failure.
-const PREFETCH = "pageDictCache.put(lastKid, xref.fetchAsync(lastKid));";
-const PREFETCH_OBSERVED =
-  "{ const kid = xref.fetchAsync(lastKid); kid.catch(() => undefined); pageDictCache.put(lastKid, kid); }";
+/** Changes made to the installed parser as it is loaded; each must match exactly once. */
+const PARSER_CHANGES: readonly (readonly [from: string, to: string])[] = [
+  // The parser looks up every kid of the page tree ahead of use; when one lookup fails, the other failed
+  // lookups are never awaited and surface as unhandled rejections. Marked as observed, whoever awaits one
+  // still gets its failure.
+  [
+    "pageDictCache.put(lastKid, xref.fetchAsync(lastKid));",
+    "{ const kid = xref.fetchAsync(lastKid); kid.catch(() => undefined); pageDictCache.put(lastKid, kid); }",
+  ],
+  // Streams are inflated on the reading thread, never by the platform's decompression streams: those
+  // inflate on threads the whole process shares, whose allocator keeps what they held after the read
+  // ends, so a compression bomb left the host a gigabyte larger with every read. The parser's own
+  // fallback, taken when that stream fails, decodes in its own code.
+  ["} = new DecompressionStream(name);", '} = (() => { throw new Error("inflated here"); })();'],
+];
 
 async function loadParser(): Promise<PdfParser> {
   const file = createRequire(import.meta.url).resolve("pdfjs-dist/legacy/build/pdf.worker.mjs");
-  const source = await readFile(file, "utf8");
-  const parts = source.split(PREFETCH);
-  if (parts.length !== 2) throw new Error("the PDF parser is not the version this reader was built for");
+  let source = await readFile(file, "utf8");
+  for (const [from, to] of PARSER_CHANGES) {
+    const parts = source.split(from);
+    if (parts.length !== 2) throw new Error("the PDF parser is not the version this reader was built for");
+    source = parts.join(to);
+  }
   // Its source map is named relative to the file, which an inline module has no place for.
-  const patched = parts.join(PREFETCH_OBSERVED).replace(/\/\/# sourceMappingURL=\S+\s*$/, "");
+  const patched = source.replace(/\/\/# sourceMappingURL=\S+\s*$/, "");
   return (await import(
     `data:text/javascript;base64,${Buffer.from(patched).toString("base64")}`
   )) as PdfParser;

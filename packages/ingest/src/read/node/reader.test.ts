@@ -192,6 +192,12 @@ describe("Reader memory ceiling", () => {
   const worker = compiledReaderWorker();
   afterAll(worker.remove);
   const mb = (bytes: number) => bytes / 2 ** 20;
+  // The worker is ended as the read answers; what it held goes back once its thread is gone.
+  const settledRss = async (baseline: number): Promise<number> => {
+    for (let look = 0; look < 40 && mb(process.memoryUsage.rss() - baseline) >= 64; look++)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    return process.memoryUsage.rss();
+  };
 
   // Before, only the worker's heap was bounded: a 299 KiB file took 67 s and 7.5 GiB outside that heap.
   it.each([
@@ -221,6 +227,9 @@ describe("Reader memory ceiling", () => {
       expect(performance.now() - started).toBeLessThan(60_000);
       expect(mb(peak - baseline)).toBeLessThan(CEILING_MB);
       expect(mb(process.memoryUsage().heapUsed - heapBefore)).toBeLessThan(16);
+      // Before, streams inflated on threads the process shares kept what they held: the host stayed larger
+      // by most of the ceiling after every such read. Ending the worker gives it all back.
+      expect(mb((await settledRss(baseline)) - baseline)).toBeLessThan(64);
       expect(
         await reader.read({
           bytes: await textPdf([[{ text: "Interest 1,250.00", x: 40, y: 800 }]]),
