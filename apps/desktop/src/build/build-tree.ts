@@ -1,6 +1,7 @@
-import { cpSync, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { bundleReaderWorker } from "@ravelmoor/ingest/node";
 import { buildShippedRelease } from "@ravelmoor/updates/node";
 
 export interface TreeOptions {
@@ -21,7 +22,7 @@ function launcher(comment: string, tsxApi: string, body: string): string {
 /**
  * Lays out a runnable tree: "resources/" with the shipped files, "renderer/" for the screens, "release/"
  * with the shipped configuration signed for this build, and "main/" with the entry and the reader worker.
- * The host's code runs from the source tree through tsx's loader. Built beside the target, then swapped in.
+ * The host's code runs from the source tree through tsx's loader; the reader worker is compiled into one script. Built beside the target, then swapped in.
  */
 export function buildTree(options: TreeOptions): void {
   const { sourceRoot, outDir, now } = options;
@@ -40,8 +41,6 @@ export function buildTree(options: TreeOptions): void {
 
     const tsxApi = import.meta.resolve("tsx/esm/api");
     const entry = new URL("../main/entry.ts", import.meta.url).href;
-    const worker = new URL("read/node/reader-worker.mjs", import.meta.resolve("@ravelmoor/ingest"));
-    if (!existsSync(worker)) throw new Error("The document reader's worker script is missing.");
     mkdirSync(join(staging, "main"));
     writeFileSync(
       join(staging, "main", "entry.mjs"),
@@ -51,10 +50,7 @@ export function buildTree(options: TreeOptions): void {
         `const { main } = await import(${JSON.stringify(entry)});\nawait main(import.meta.url, process.argv.slice(2));`,
       ),
     );
-    writeFileSync(
-      join(staging, "main", "reader-worker.mjs"),
-      `// The document reader's worker in this built tree.\nawait import(${JSON.stringify(worker.href)});\n`,
-    );
+    bundleReaderWorker(join(staging, "main", "reader-worker.mjs"));
     rmSync(outDir, { recursive: true, force: true });
     renameSync(staging, outDir);
   } catch (error) {
