@@ -1,6 +1,9 @@
-// Application services: the errors of the services, the legal service and its terms gate.
+// Application services: the call registries and their envelope, the errors of the services, the legal
+// service and its terms gate.
 export type { Handler, HandlerTable } from "./handlers.js";
-export { ServiceError, keyedError } from "./ipc/errors.js";
+export { INTERNAL, INVALID, ServiceError, failure, keyedError, msgError } from "./ipc/errors.js";
+export type { CallError, CallResult } from "./ipc/registry.js";
+export { APP_ORIGIN, GateRegistry, MAX_DEPTH, Registry, isPlain } from "./ipc/registry.js";
 export type { AcceptanceHolder, LegalAcceptance } from "./legal/acceptance.js";
 export { LEGAL_ACCEPTED_SETTING, installAcceptance, parseAcceptance } from "./legal/acceptance.js";
 export { OPEN_WITHOUT_TERMS, withTermsGate } from "./legal/gate.js";

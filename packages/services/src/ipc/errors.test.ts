@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ServiceError, keyedError } from "./errors.js";
+import { INVALID, ServiceError, failure, keyedError, msgError } from "./errors.js";
 
 describe("keyedError", () => {
   it("carries the key's English text, the reference and the paths", () => {
@@ -20,5 +20,30 @@ describe("keyedError", () => {
       { key: "about.fromCommitCode", params: { code: "abc123" } },
     ]);
     expect(error.paths).toBeUndefined();
+  });
+});
+
+describe("msgError", () => {
+  it("keeps the whole reference and fills its references into the message", () => {
+    const m = { key: "about.fromCommitCode", refs: { code: "errors.store.io" } };
+    const error = msgError("io", m, ["/data"]);
+    expect([error.message, error.msg, error.paths]).toEqual([
+      "from commit The app couldn't read or write its data folder.",
+      m,
+      ["/data"],
+    ]);
+  });
+});
+
+describe("failure", () => {
+  it("builds the refusal envelope from the reference's English text", () => {
+    expect(failure("invalid_request", INVALID)).toStrictEqual({
+      ok: false,
+      error: {
+        code: "invalid_request",
+        message: "The request wasn't valid, so it was refused.",
+        msg: { key: "errors.invalidRequest" },
+      },
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { ENGLISH, translate, type MessageRef, type ParamValue } from "@ravelmoor/i18n";
+import type { CallResult } from "./registry.js";
 
 /** A refusal the screens can show: a code, an English message free of personal data, and its catalogue key. */
 export class ServiceError extends Error {
@@ -25,3 +26,16 @@ export function keyedError(
   const msg: MessageRef = params === undefined ? { key } : { key, params };
   return new ServiceError(code, translate(ENGLISH, ENGLISH, msg), msg, paths);
 }
+
+/** A `ServiceError` from a whole reference, with its refs and lists; the message is its English text. */
+export function msgError(code: string, m: MessageRef, paths?: readonly string[]): ServiceError {
+  return new ServiceError(code, translate(ENGLISH, ENGLISH, m), m, paths);
+}
+
+/** The refusal envelope for a code and its reference. */
+export function failure(code: string, m: MessageRef): CallResult {
+  return { ok: false, error: { code, message: translate(ENGLISH, ENGLISH, m), msg: m } };
+}
+
+export const INVALID: MessageRef = Object.freeze({ key: "errors.invalidRequest" });
+export const INTERNAL: MessageRef = Object.freeze({ key: "errors.internal" });
