@@ -2,6 +2,7 @@ import { cpSync, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from
 import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildShippedRelease } from "@ravelmoor/updates";
+import { buildSync } from "esbuild";
 
 export interface TreeOptions {
   /** The source tree's root, whose configuration, legal texts and licence files are shipped. */
@@ -14,13 +15,30 @@ export interface TreeOptions {
 
 const SHIPPED = ["config", "legal", "LICENSE", "THIRD_PARTY_NOTICES.txt"];
 
+/** The page bridge as one classic script with everything it imports, for the window to run in every frame. */
+export function bundleBridge(): string {
+  const result = buildSync({
+    entryPoints: [fileURLToPath(new URL("../bridge/page-init.ts", import.meta.url))],
+    bundle: true,
+    format: "iife",
+    platform: "browser",
+    target: "es2022",
+    write: false,
+    legalComments: "none",
+    logLevel: "silent",
+  });
+  // One entry in, one file out; a failed build throws before this.
+  return result.outputFiles.map((file) => file.text).join("");
+}
+
 function launcher(comment: string, tsxApi: string, body: string): string {
   return `// ${comment}\nimport { register } from ${JSON.stringify(tsxApi)};\n\nregister();\n${body}\n`;
 }
 
 /**
  * Lays out a runnable tree: "resources/" with the shipped files, "renderer/" for the screens, "release/"
- * with the shipped configuration signed for this build, and "main/" with the entry and the reader worker.
+ * with the shipped configuration signed for this build, and "main/" with the entry, the reader worker and
+ * the page bridge.
  * The host's code runs from the source tree through tsx's loader. Built beside the target, then swapped in.
  */
 export function buildTree(options: TreeOptions): void {
@@ -55,6 +73,7 @@ export function buildTree(options: TreeOptions): void {
       join(staging, "main", "reader-worker.mjs"),
       `// The document reader's worker in this built tree.\nawait import(${JSON.stringify(worker.href)});\n`,
     );
+    writeFileSync(join(staging, "main", "bridge.js"), bundleBridge());
     rmSync(outDir, { recursive: true, force: true });
     renameSync(staging, outDir);
   } catch (error) {

@@ -2,7 +2,9 @@ import { homedir } from "node:os";
 import { chromium } from "playwright-core";
 import type { BrowserContext, Page } from "playwright-core";
 import { userCacheDir } from "../cache-dir.js";
-import { CALL_BINDING, CLOSE_BINDING, EVENT_MESSAGE, answerCall } from "./bridge-transport.js";
+import { EVENT_MESSAGE } from "../../bridge/bridge.js";
+import { CALL_BINDING, CLOSE_BINDING } from "../../bridge/bindings.js";
+import { answerCall } from "./bridge-transport.js";
 import type { Dispatch } from "./bridge-transport.js";
 import { harden } from "./guards.js";
 import { SANDBOX_OFF_AS_ROOT, planLaunch } from "./launch-plan.js";
@@ -56,7 +58,8 @@ export function windowProfileDir(
 
 const ignore = () => undefined;
 
-class ChromiumShell implements Shell {
+/** The shell over one launched chromium window context. */
+export class ChromiumShell implements Shell {
   private window: Page | undefined;
   private closed = false;
   private readonly closeListeners: (() => void)[] = [];
@@ -129,8 +132,11 @@ class ChromiumShell implements Shell {
   }
 }
 
-/** Starts Debian's chromium as the application window, or says why it can't. */
-export async function launchShell(launch: ShellLaunch): Promise<ShellStart> {
+export type ContextStart =
+  { readonly ok: true; readonly context: BrowserContext } | { readonly ok: false; readonly refusal: string };
+
+/** Starts Debian's chromium headed, in app mode, on the window's own profile; or says why it can't. */
+export async function launchWindowContext(launch: ShellLaunch): Promise<ContextStart> {
   const plan = planLaunch(launch);
   if (!plan.ok) return plan;
   if (!plan.sandbox) (launch.warn ?? ((line) => process.stderr.write(`${line}\n`)))(SANDBOX_OFF_AS_ROOT);
@@ -145,5 +151,10 @@ export async function launchShell(launch: ShellLaunch): Promise<ShellStart> {
     acceptDownloads: false,
     serviceWorkers: "block",
   });
-  return { ok: true, shell: new ChromiumShell(context) };
+  return { ok: true, context };
+}
+
+export async function launchShell(launch: ShellLaunch): Promise<ShellStart> {
+  const started = await launchWindowContext(launch);
+  return started.ok ? { ok: true, shell: new ChromiumShell(started.context) } : started;
 }
