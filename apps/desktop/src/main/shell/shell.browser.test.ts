@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer } from "node:http";
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -506,6 +514,16 @@ describe("the bridge in the window", () => {
     await page.evaluate(() => window.close());
     await closed;
     expect(allClosed).toBe(1);
-    shell.emit("config.changed", { release: 3 });
+    expect(() => {
+      shell.emit("config.changed", { release: 3 });
+    }).not.toThrow();
+  });
+
+  it("leaves spell checking and translation off in the profile chromium saved", async () => {
+    await shell.close();
+    const saved = JSON.parse(
+      readFileSync(join(home, ".cache", "ravelmoor-window", "Default", "Preferences"), "utf8"),
+    ) as { browser?: { enable_spellchecking?: unknown }; translate?: { enabled?: unknown } };
+    expect([saved.browser?.enable_spellchecking, saved.translate?.enabled]).toEqual([false, false]);
   });
 });
