@@ -31,7 +31,6 @@ export {
 } from "./app-update/app-update.js";
 export type { ConfigFileView, FileChange, OfferedFileView, ReleaseOfferView } from "./updates/node/views.js";
 export type {
-  PickedUpdateFile,
   ReleaseChange,
   ReleaseCheckOutcome,
   StaleReturn,
@@ -40,3 +39,35 @@ export type {
   UpdatesView,
 } from "./updates/node/updates.js";
 export { createUpdates } from "./updates/node/updates.js";
+export type {
+  CopyText,
+  Emit,
+  FolderAction,
+  FolderActionResult,
+  HouseholdLink,
+  HouseholdResult,
+  HouseholdStatus,
+  InstallAudit,
+  InstallSettings,
+  LanguageHolder,
+  Member,
+  OpenExternal,
+  OpenFillDriver,
+  PickFile,
+  PickFiles,
+  PickedFile,
+  ReadDocument,
+  RunRecord,
+  SaveBytes,
+  SaveFile,
+  ServerReturn,
+  ServerReturnItem,
+  ServicesContext,
+  StopReading,
+} from "./services/context.js";
+export type { Services } from "./services/create-services.js";
+export { createServices } from "./services/create-services.js";
+export type { StoredIdentity } from "./services/identity.js";
+export { checkIdentity } from "./services/identity.js";
+export type { Computed, Dirs, Hub, LoadedInput } from "./services/hub.js";
+export type { PendingFinal, RunningFill } from "./services/state.js";
