@@ -444,22 +444,28 @@ describe("the window's guards", () => {
     } catch {
       result = "page gone";
     }
+    // What should happen is waited for; then a pause lets anything that shouldn't show itself.
+    const eventually = { timeout: 10_000 };
+    await expect.poll(() => popups.length - popupsBefore, eventually).toBe(row.closed === true ? 1 : 0);
+    await expect.poll(() => dialogs.requests.length - asked, eventually).toBe(row.asks === undefined ? 0 : 1);
+    await expect.poll(() => answered204.length - emptyBefore, eventually).toBe(row.empty === true ? 1 : 0);
+    if (row.reload === true)
+      await expect.poll(() => page.evaluate(() => window.rowMark as unknown), eventually).toBeUndefined();
+    await expect.poll(() => page.url().startsWith(WINDOW_ORIGIN), eventually).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.screenState as unknown), eventually).toBe("loaded");
     await settle();
 
     if (row.result !== undefined) expect(result).toEqual(row.result);
     expect(requests).toBe(0);
-    await expect.poll(() => context.pages()).toEqual([page]);
+    await expect.poll(() => context.pages(), eventually).toEqual([page]);
+    expect(popups.slice(popupsBefore).every((popup) => popup.isClosed())).toBe(true);
     expect(downloads.filter((address) => !address.startsWith(WINDOW_ORIGIN))).toEqual([]);
     expect(existsSync(join(home, "Downloads")) ? readdirSync(join(home, "Downloads")) : []).toEqual([]);
-    await expect.poll(() => page.url().startsWith(WINDOW_ORIGIN)).toBe(true);
-    await expect.poll(() => page.evaluate(() => window.screenState as unknown)).toBe("loaded");
+    expect(page.url().startsWith(WINDOW_ORIGIN)).toBe(true);
     expect(await page.evaluate(() => window.rowMark as unknown)).toBe(
       row.reload === true ? undefined : row.name,
     );
     expect(answered204.slice(emptyBefore)).toEqual(row.empty === true ? [target] : []);
-    const newPopups = popups.slice(popupsBefore);
-    expect(newPopups.length).toBe(row.closed === true ? 1 : 0);
-    expect(newPopups.every((popup) => popup.isClosed())).toBe(true);
     expect(
       dialogs.requests.slice(asked).map(({ request }) => ("detail" in request ? request.detail : "")),
     ).toEqual(row.asks === undefined ? [] : [row.asks.address]);

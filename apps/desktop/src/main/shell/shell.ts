@@ -1,4 +1,5 @@
 import { homedir } from "node:os";
+import type { Emit, OpenExternal } from "@ravelmoor/services";
 import { chromium } from "playwright-core";
 import type { BrowserContext, Page } from "playwright-core";
 import { userCacheDir } from "../cache-dir.js";
@@ -21,7 +22,7 @@ export interface WindowOptions {
   readonly bridgeScript: string;
   readonly dispatch: Dispatch;
   /** Offers an https link to the person (the host's question, never the page's). */
-  readonly openExternal: (address: string) => Promise<void>;
+  readonly openExternal: OpenExternal;
 }
 
 /** The one window of the application and the person's own browser. */
@@ -31,7 +32,7 @@ export interface Shell {
   /** Loads the start page again, as after the data folder was settled. */
   reload(): Promise<void>;
   /** Sends an event to the window's page; nothing without a page. */
-  emit(event: string, payload: unknown): void;
+  emit: Emit;
   /** Called once, when the window has closed. */
   onAllClosed(listener: () => void): void;
   openInBrowser(address: string): void;
@@ -63,11 +64,15 @@ export class ChromiumShell implements Shell {
   private window: Page | undefined;
   private closed = false;
   private readonly closeListeners: (() => void)[] = [];
+  private readonly ended: Promise<void>;
 
   constructor(private readonly context: BrowserContext) {
-    context.on("close", () => {
-      this.allClosed();
-    });
+    this.ended = new Promise((resolve) =>
+      context.once("close", () => {
+        this.allClosed();
+        resolve();
+      }),
+    );
   }
 
   async openWindow(options: WindowOptions): Promise<void> {
@@ -120,9 +125,11 @@ export class ChromiumShell implements Shell {
     openInBrowser(address);
   }
 
+  /** Ends chromium; completes once it has gone, also when it was already going after its last window. */
   async close(): Promise<void> {
     this.closed = true;
-    await this.context.close();
+    await this.context.close().catch(ignore);
+    await this.ended;
   }
 
   private allClosed(): void {
