@@ -118,7 +118,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await context.close();
+  await shell.close();
   await new Promise((resolve) => server.close(resolve));
   await x.stop();
   rmSync(base, { recursive: true, force: true });
