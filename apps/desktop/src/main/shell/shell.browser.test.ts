@@ -13,7 +13,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { GateRegistry } from "@ravelmoor/services";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeDialogs } from "../../../test/fake-dialogs.js";
 import { startXvfb } from "../../../test/xvfb.js";
@@ -424,54 +424,91 @@ const ROWS: readonly Row[] = [
   },
 ];
 
+/** Runs one row in the window and checks what every row must leave behind, then the row's own outcome. */
+async function runRow(row: Row) {
+  if (!page.url().startsWith(WINDOW_ORIGIN)) await page.goto(WINDOW_ORIGIN);
+  await page.evaluate((mark) => (window.rowMark = mark), row.name);
+  if (row.asks !== undefined) dialogs.answer("ask", row.asks.open);
+  const asked = dialogs.requests.length;
+  const openedBefore = opened.length;
+  const popupsBefore = popups.length;
+  const emptyBefore = answered204.length;
+
+  let result: unknown;
+  try {
+    result = await page.evaluate(row.code, target);
+  } catch {
+    result = "page gone";
+  }
+  // What should happen is waited for; then a pause lets anything that shouldn't show itself.
+  const eventually = { timeout: 10_000 };
+  await expect.poll(() => popups.length - popupsBefore, eventually).toBe(row.closed === true ? 1 : 0);
+  await expect.poll(() => dialogs.requests.length - asked, eventually).toBe(row.asks === undefined ? 0 : 1);
+  await expect.poll(() => answered204.length - emptyBefore, eventually).toBe(row.empty === true ? 1 : 0);
+  if (row.reload === true)
+    await expect.poll(() => page.evaluate(() => window.rowMark as unknown), eventually).toBeUndefined();
+  await expect.poll(() => page.url().startsWith(WINDOW_ORIGIN), eventually).toBe(true);
+  await expect.poll(() => page.evaluate(() => window.screenState as unknown), eventually).toBe("loaded");
+  await settle();
+
+  if (row.result !== undefined) expect(result).toEqual(row.result);
+  expect(requests).toBe(0);
+  await expect.poll(() => context.pages(), eventually).toEqual([page]);
+  expect(popups.slice(popupsBefore).every((popup) => popup.isClosed())).toBe(true);
+  expect(downloads.filter((address) => !address.startsWith(WINDOW_ORIGIN))).toEqual([]);
+  expect(existsSync(join(home, "Downloads")) ? readdirSync(join(home, "Downloads")) : []).toEqual([]);
+  expect(page.url().startsWith(WINDOW_ORIGIN)).toBe(true);
+  expect(await page.evaluate(() => window.rowMark as unknown)).toBe(
+    row.reload === true ? undefined : row.name,
+  );
+  expect(answered204.slice(emptyBefore)).toEqual(row.empty === true ? [target] : []);
+  expect(
+    dialogs.requests.slice(asked).map(({ request }) => ("detail" in request ? request.detail : "")),
+  ).toEqual(row.asks === undefined ? [] : [row.asks.address]);
+  expect(dialogs.unanswered).toBe(0);
+  expect(opened.slice(openedBefore)).toEqual(row.asks?.open === true ? [row.asks.address] : []);
+}
+
 describe("the window's guards", () => {
   it("says on standard error that the sandbox is off only when running as root", () => {
     expect(warnings).toEqual(process.getuid?.() === 0 ? [SANDBOX_OFF_AS_ROOT] : []);
   });
 
-  it.each(ROWS)("$name", async (row) => {
-    if (!page.url().startsWith(WINDOW_ORIGIN)) await page.goto(WINDOW_ORIGIN);
-    await page.evaluate((mark) => (window.rowMark = mark), row.name);
-    if (row.asks !== undefined) dialogs.answer("ask", row.asks.open);
-    const asked = dialogs.requests.length;
-    const openedBefore = opened.length;
-    const popupsBefore = popups.length;
-    const emptyBefore = answered204.length;
+  it.each(ROWS)("$name", runRow);
+});
 
-    let result: unknown;
-    try {
-      result = await page.evaluate(row.code, target);
-    } catch {
-      result = "page gone";
-    }
-    // What should happen is waited for; then a pause lets anything that shouldn't show itself.
-    const eventually = { timeout: 10_000 };
-    await expect.poll(() => popups.length - popupsBefore, eventually).toBe(row.closed === true ? 1 : 0);
-    await expect.poll(() => dialogs.requests.length - asked, eventually).toBe(row.asks === undefined ? 0 : 1);
-    await expect.poll(() => answered204.length - emptyBefore, eventually).toBe(row.empty === true ? 1 : 0);
-    if (row.reload === true)
-      await expect.poll(() => page.evaluate(() => window.rowMark as unknown), eventually).toBeUndefined();
-    await expect.poll(() => page.url().startsWith(WINDOW_ORIGIN), eventually).toBe(true);
-    await expect.poll(() => page.evaluate(() => window.screenState as unknown), eventually).toBe("loaded");
-    await settle();
-
-    if (row.result !== undefined) expect(result).toEqual(row.result);
-    expect(requests).toBe(0);
-    await expect.poll(() => context.pages(), eventually).toEqual([page]);
-    expect(popups.slice(popupsBefore).every((popup) => popup.isClosed())).toBe(true);
-    expect(downloads.filter((address) => !address.startsWith(WINDOW_ORIGIN))).toEqual([]);
-    expect(existsSync(join(home, "Downloads")) ? readdirSync(join(home, "Downloads")) : []).toEqual([]);
-    expect(page.url().startsWith(WINDOW_ORIGIN)).toBe(true);
-    expect(await page.evaluate(() => window.rowMark as unknown)).toBe(
-      row.reload === true ? undefined : row.name,
-    );
-    expect(answered204.slice(emptyBefore)).toEqual(row.empty === true ? [target] : []);
-    expect(
-      dialogs.requests.slice(asked).map(({ request }) => ("detail" in request ? request.detail : "")),
-    ).toEqual(row.asks === undefined ? [] : [row.asks.address]);
-    expect(dialogs.unanswered).toBe(0);
-    expect(opened.slice(openedBefore)).toEqual(row.asks?.open === true ? [row.asks.address] : []);
+describe("with the page's own policy turned off, the routes and the dead proxy under them still let nothing out", () => {
+  let session: CDPSession;
+  beforeAll(async () => {
+    session = await context.newCDPSession(page);
+    await session.send("Page.setBypassCSP", { enabled: true });
+    await page.goto(WINDOW_ORIGIN);
   });
+  afterAll(async () => {
+    await session.send("Page.setBypassCSP", { enabled: false });
+    await session.detach();
+    await page.goto(WINDOW_ORIGIN);
+  });
+
+  const withoutPolicy = new Map<string, Partial<Row>>([
+    ["an inline script", { result: true }],
+    ["fetch", {}],
+    ["XHR", {}],
+    ["WebSocket", {}],
+    ["EventSource", {}],
+    ["sendBeacon", {}],
+    ["an image", {}],
+    ["a prefetch link", {}],
+    ["an iframe", {}],
+    ["a form post", {}],
+    ["a Worker of the app's that fetches outside", {}],
+  ]);
+  it.each(
+    ROWS.filter((row) => withoutPolicy.has(row.name)).map((row) => ({
+      ...row,
+      ...withoutPolicy.get(row.name),
+    })),
+  )("$name", runRow);
 });
 
 describe("the bridge in the window", () => {
