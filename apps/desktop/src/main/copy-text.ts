@@ -1,4 +1,4 @@
-import type { CopyText } from "@ravelmoor/services";
+import type { CopyText } from "@ravelmoor/services/node";
 import type { Clipboard } from "./host-platform.js";
 
 export const CLIPBOARD_CLEAR_MS = 60_000;

@@ -1,5 +1,5 @@
 import { ALL_CATALOGUES, languages } from "@ravelmoor/i18n";
-import { appBaseUrl, readFeedUrl } from "@ravelmoor/updates";
+import { appBaseUrl, readFeedUrl } from "@ravelmoor/updates/node";
 import type { HandlerTable } from "../handlers.js";
 import { keyedError } from "../ipc/errors.js";
 import type { ServicesContext } from "./context.js";

@@ -1,15 +1,15 @@
-import type { AuditValue, EventType } from "@ravelmoor/audit";
-import type { FillDriver } from "@ravelmoor/automation";
-import type { GuideLayout } from "@ravelmoor/automation";
+import type { AuditValue, EventType } from "@ravelmoor/audit/node";
+import type { FillDriver } from "@ravelmoor/automation/node";
+import type { GuideLayout } from "@ravelmoor/automation/node";
 import type {
   OnlineAiProvider,
   ProviderChoice,
   ProviderRecord,
   ReadRequest,
   ReadResult,
-} from "@ravelmoor/ingest";
-import type { InstallLog, SecretStore, Store } from "@ravelmoor/storage";
-import type { AppInstaller, AppPlatform, ConfigLocator, PinnedKey } from "@ravelmoor/updates";
+} from "@ravelmoor/ingest/node";
+import type { InstallLog, SecretStore, Store } from "@ravelmoor/storage/node";
+import type { AppInstaller, AppPlatform, ConfigLocator, PinnedKey } from "@ravelmoor/updates/node";
 import type { AcceptanceHolder } from "../legal/acceptance.js";
 
 /** A file the person picked in one of the host's open dialogs, read into memory. */

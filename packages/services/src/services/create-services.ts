@@ -1,5 +1,5 @@
-import type { Profile } from "@ravelmoor/storage";
-import { createAppUpdate } from "../app-update/app-update.js";
+import type { Profile } from "@ravelmoor/storage/node";
+import { createAppUpdate } from "../app-update/node/app-update.js";
 import type { HandlerTable } from "../handlers.js";
 import { withTermsGate } from "../legal/gate.js";
 import { createLegal } from "../legal/node/legal.js";

@@ -1,4 +1,4 @@
-import type { InstallLog } from "@ravelmoor/storage";
+import type { InstallLog } from "@ravelmoor/storage/node";
 import { installAcceptance, type AcceptanceHolder } from "../legal/acceptance.js";
 import type { InstallSettings, LanguageHolder, ServicesContext } from "./context.js";
 

@@ -1,8 +1,9 @@
-import { createAuditWriter, installRunId, type AuditValue, type EventType } from "@ravelmoor/audit";
+import { createAuditWriter, installRunId, type AuditValue, type EventType } from "@ravelmoor/audit/node";
 import { computeReturn, type EngineResult } from "@ravelmoor/engine";
-import type { ReturnInput } from "@ravelmoor/model";
-import { refusalMessage, requireVerifiedRules, type VerifiedRules } from "@ravelmoor/rules";
-import type { Profile } from "@ravelmoor/storage";
+import type { ReturnInput } from "@ravelmoor/model/node";
+import { refusalMessage, requireVerifiedRules, type LoadOptions, type VerifiedRules } from "@ravelmoor/rules/node";
+import type { Profile } from "@ravelmoor/storage/node";
+import { rulesOptionsOf } from "@ravelmoor/updates/node";
 import { keyedError, msgError } from "../ipc/errors.js";
 import type { ServicesContext } from "./context.js";
 import type { RunQueue } from "./run-queue.js";
@@ -11,6 +12,8 @@ import type { MemoryState } from "./state.js";
 /** The configuration folders in use for one request. */
 export interface Dirs {
   readonly rulesDir?: string;
+  /** What the rules gate is given: with a checked configuration, the fingerprints its list signed too. */
+  readonly rulesOptions: LoadOptions;
   readonly fieldmapDir?: string;
   readonly reviewSettingsPath?: string;
   readonly parsersDir?: string;
@@ -67,8 +70,14 @@ export function createHub(ctx: ServicesContext, state: MemoryState, queue: RunQu
     }
     const located = current?.dirs;
     const dev = ctx.devBuild === true;
+    const devRulesDir = dev ? ctx.devRulesDir : undefined;
+    const rulesDir = devRulesDir ?? located?.rulesDir ?? ctx.rulesDir;
+    // Only a development folder or a context without a locator is read unsigned.
+    const rulesOptions =
+      devRulesDir === undefined && current?.ok === true ? rulesOptionsOf(current) : { rulesDir };
     return {
-      rulesDir: (dev ? ctx.devRulesDir : undefined) ?? located?.rulesDir ?? ctx.rulesDir,
+      rulesDir,
+      rulesOptions,
       fieldmapDir: (dev ? ctx.devFieldmapDir : undefined) ?? located?.fieldmapDir ?? ctx.fieldmapDir,
       reviewSettingsPath: located?.reviewSettingsPath ?? ctx.reviewSettingsPath,
       parsersDir: (dev ? ctx.devParsersDir : undefined) ?? located?.parsersDir ?? ctx.parsersDir,
@@ -85,7 +94,7 @@ export function createHub(ctx: ServicesContext, state: MemoryState, queue: RunQu
   };
 
   const rulesFor = async (ya: string): Promise<VerifiedRules> => {
-    const gate = await requireVerifiedRules(ya, { rulesDir: dirs().rulesDir });
+    const gate = await requireVerifiedRules(ya, dirs().rulesOptions);
     if (gate.ok) return gate.rules;
     const { msg } = refusalMessage(gate.refusal);
     throw msgError("rules_refused", {

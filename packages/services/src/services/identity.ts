@@ -1,4 +1,4 @@
-import { RETURN_FORM_VERSION, maskNic, maskTin, parseReturnInput, toJSON } from "@ravelmoor/model";
+import { formLayout, maskNic, maskTin, parseReturnInput, toJSON } from "@ravelmoor/model/node";
 import { keyedError } from "../ipc/errors.js";
 
 /** A profile's identity in its stored JSON form: the return's identity without the year. */
@@ -11,7 +11,7 @@ const PLACEHOLDER_YA = "2000/2001";
 export function newReturnJson(identity: object, ya: string): Record<string, unknown> {
   return {
     input_schema_version: 1,
-    return_form_version: RETURN_FORM_VERSION,
+    return_form_version: formLayout().form_version,
     identity: { ...identity, year_of_assessment: ya },
   };
 }

@@ -1,5 +1,5 @@
 import { exact, money } from "@ravelmoor/engine";
-import { confirmFigure, parseReturnInput, toJSON, type ReturnInput } from "@ravelmoor/model";
+import { confirmFigure, parseReturnInput, toJSON, type ReturnInput } from "@ravelmoor/model/node";
 import type { HandlerTable } from "../handlers.js";
 import { keyedError } from "../ipc/errors.js";
 import type { Hub } from "./hub.js";

@@ -1,11 +1,11 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { verifyChain } from "@ravelmoor/audit";
+import { verifyChain } from "@ravelmoor/audit/node";
 import { describe, expect, it } from "vitest";
 import { OPEN_WITHOUT_TERMS } from "../legal/gate.js";
 import { createTestContext } from "../../test/test-context.js";
 import { feedFile, tempDir } from "../../test/update-fixtures.js";
-import type { ConfigLocator } from "@ravelmoor/updates";
+import type { ConfigLocator } from "@ravelmoor/updates/node";
 
 const PROFILE_ID = "0b6f7c1e-2d3a-4b5c-8d9e-0f1a2b3c4d5e";
 const RETURN_ID = "1c2d3e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f";
@@ -129,6 +129,17 @@ describe("configuration folders", () => {
       },
     });
     expect(await t.dispatch("app.info")).toMatchObject({ ok: true, data: { sourceUrl: null } });
+  });
+
+  it("pass only the rules bytes the configuration's list signed, also before the locator looks again", async () => {
+    const t = await createTestContext({ locator: true });
+    await t.acceptTerms();
+    const rulesFile = join(t.configRoot ?? "", "rules", "ya-2025-26.json");
+    // Still valid rules, so only the signature can tell.
+    writeFileSync(rulesFile, ` ${readFileSync(rulesFile, "utf8")}`);
+    // Before, the gate was given the folder alone and trusted whatever it now held.
+    const years = (await t.call("years.list")) as readonly { ya: string; usable: boolean }[];
+    expect(years.find((year) => year.ya === "2025/2026")).toMatchObject({ usable: false });
   });
 });
 

@@ -1,4 +1,4 @@
-import { requireVerifiedRules, type GateResult } from "@ravelmoor/rules";
+import { requireVerifiedRules, type GateResult } from "@ravelmoor/rules/node";
 import type { StaleReturn } from "../updates/node/updates.js";
 import type { Hub } from "./hub.js";
 
@@ -9,7 +9,7 @@ import type { Hub } from "./hub.js";
 export async function staleReturns(hub: Hub): Promise<StaleReturn[]> {
   const open = hub.state.profile;
   if (open === null) return [];
-  const { rulesDir } = hub.dirs();
+  const { rulesOptions } = hub.dirs();
   const gates = new Map<string, GateResult>();
   const stale: StaleReturn[] = [];
   for (const { id, ya } of open.listReturns()) {
@@ -17,7 +17,7 @@ export async function staleReturns(hub: Hub): Promise<StaleReturn[]> {
     if (stored === null) continue;
     let gate = gates.get(ya);
     if (gate === undefined) {
-      gate = await requireVerifiedRules(ya, { rulesDir });
+      gate = await requireVerifiedRules(ya, rulesOptions);
       gates.set(ya, gate);
     }
     if (!gate.ok || gate.rules.provenance.sha256 !== stored.rulesSha256) stale.push({ returnId: id, ya });

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { parseReturnInput } from "@ravelmoor/model";
+import { parseReturnInput } from "@ravelmoor/model/node";
 import { describe, expect, it } from "vitest";
 import { createTestContext } from "../../test/test-context.js";
 import { createHub } from "./hub.js";

@@ -1,5 +1,5 @@
-import type { GuideLayout } from "@ravelmoor/automation";
-import type { Profile } from "@ravelmoor/storage";
+import type { GuideLayout } from "@ravelmoor/automation/node";
+import type { Profile } from "@ravelmoor/storage/node";
 
 /** The person's statement that the figures are final, waiting for the fill it belongs to. */
 export interface PendingFinal {

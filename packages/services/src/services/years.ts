@@ -1,5 +1,5 @@
 import { basename } from "node:path";
-import { listUsableYears, refusalMessage, requireVerifiedRules, type VerifiedRules } from "@ravelmoor/rules";
+import { listUsableYears, refusalMessage, requireVerifiedRules, type VerifiedRules } from "@ravelmoor/rules/node";
 import type { HandlerTable } from "../handlers.js";
 import { todayOf } from "./clock.js";
 import type { Hub } from "./hub.js";
@@ -23,13 +23,13 @@ function rulesView(rules: VerifiedRules) {
 export function yearHandlers(hub: Hub): HandlerTable {
   return {
     "years.list": async () => {
-      const { rulesDir } = hub.dirs();
+      const { rulesOptions } = hub.dirs();
       const today = todayOf(hub.ctx.now);
-      const years = await listUsableYears({ rulesDir });
+      const years = await listUsableYears(rulesOptions);
       const views = [];
       for (const year of years) {
         if (year.usable) {
-          const gate = await requireVerifiedRules(year.ya, { rulesDir });
+          const gate = await requireVerifiedRules(year.ya, rulesOptions);
           if (!gate.ok) {
             views.push({ ya: year.ya, usable: false });
             continue;

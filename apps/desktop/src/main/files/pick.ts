@@ -1,5 +1,5 @@
 import { basename } from "node:path";
-import type { PickFile, PickFiles, PickedFile } from "@ravelmoor/services";
+import type { PickFile, PickFiles, PickedFile } from "@ravelmoor/services/node";
 import type { FileFilter, HostDialogs } from "../host-platform.js";
 import type { MainText } from "../texts.js";
 import { readCapped } from "./read-capped.js";

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { open, rename, rm } from "node:fs/promises";
 import type { FileHandle } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
-import type { SaveBytes, SaveFile } from "@ravelmoor/services";
+import type { SaveBytes, SaveFile } from "@ravelmoor/services/node";
 import type { FileFilter, HostDialogs } from "../host-platform.js";
 import type { MainText } from "../texts.js";
 

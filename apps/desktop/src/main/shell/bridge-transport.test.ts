@@ -1,5 +1,5 @@
-import { GateRegistry } from "@ravelmoor/services";
-import type { CallResult } from "@ravelmoor/services";
+import { GateRegistry } from "@ravelmoor/services/node";
+import type { CallResult } from "@ravelmoor/services/node";
 import { describe, expect, it } from "vitest";
 import { FakeShell } from "../../../test/fake-shell.js";
 import { answerCall } from "./bridge-transport.js";

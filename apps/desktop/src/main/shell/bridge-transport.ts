@@ -1,5 +1,5 @@
-import { INTERNAL, INVALID, failure } from "@ravelmoor/services";
-import type { CallResult } from "@ravelmoor/services";
+import { INTERNAL, INVALID, failure } from "@ravelmoor/services/node";
+import type { CallResult } from "@ravelmoor/services/node";
 import { CALL_MESSAGE } from "../../bridge/bridge.js";
 import { toAppAddress } from "./origin.js";
 

@@ -1,4 +1,4 @@
-import { APP_ORIGIN } from "@ravelmoor/services";
+import { APP_ORIGIN } from "@ravelmoor/services/node";
 
 /**
  * Chromium routes no unknown scheme, so the window shows the screens at this stand-in https origin,

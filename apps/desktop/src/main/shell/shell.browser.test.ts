@@ -12,7 +12,7 @@ import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { GateRegistry } from "@ravelmoor/services";
+import { GateRegistry } from "@ravelmoor/services/node";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeDialogs } from "../../../test/fake-dialogs.js";

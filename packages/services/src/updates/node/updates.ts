@@ -15,7 +15,7 @@ import {
   type ConfigLocator,
   type ReleaseManifest,
   type ReleaseRefusal,
-} from "@ravelmoor/updates";
+} from "@ravelmoor/updates/node";
 import type { HandlerTable } from "../../handlers.js";
 import type { Emit, InstallAudit, InstallSettings, PickFile } from "../../services/context.js";
 import { ServiceError, keyedError } from "../../ipc/errors.js";
@@ -251,8 +251,9 @@ export function createUpdates(deps: UpdatesDeps): Updates {
     if (taken?.manifest.release !== release) throw keyedError("no_offer", "errors.noOffer.thatReleaseIsnT");
     offer = null;
     const previous = config.installedRelease();
-    // A check that overlapped an install can end holding a release no newer than the one now in use.
-    if (previous !== null && release <= previous) {
+    // A check that overlapped an install can end holding a release no newer than the one now in use, and a
+    // list can expire while its offer is held.
+    if ((previous !== null && release <= previous) || !(taken.manifest.expires > deps.now())) {
       rmSync(taken.dir, { recursive: true, force: true });
       throw keyedError("no_offer", "errors.noOffer.thatReleaseIsnT");
     }

@@ -11,10 +11,10 @@ import {
   type AppRefusalReason,
   type PinnedKey,
   type ServerImage,
-} from "@ravelmoor/updates";
-import type { HandlerTable } from "../handlers.js";
-import type { Emit, InstallAudit, InstallSettings } from "../services/context.js";
-import { ServiceError, keyedError } from "../ipc/errors.js";
+} from "@ravelmoor/updates/node";
+import type { HandlerTable } from "../../handlers.js";
+import type { Emit, InstallAudit, InstallSettings } from "../../services/context.js";
+import { ServiceError, keyedError } from "../../ipc/errors.js";
 
 export type AppUpdateState = "idle" | "offer" | "downloading" | "ready";
 
