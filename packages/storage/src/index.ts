@@ -43,7 +43,7 @@ export {
 } from "./folder/network.js";
 export type { FolderCheck, FolderRefusal } from "./folder/check.js";
 export { CLUTTER, DATA_SUBFOLDER, checkFolder } from "./folder/check.js";
-export { lineage } from "./folder/paths.js";
+export { ignoresCase, lineage, samePath } from "./folder/paths.js";
 export type { MountEntry } from "./folder/mount-parse.js";
 export { MARKER_FILE, POINTER_FILE } from "./folder/marker-format.js";
 export type { PointerRead } from "./folder/node/marker.js";
