@@ -1,12 +1,5 @@
 import { spawnSync } from "node:child_process";
-import {
-  cpSync,
-  mkdirSync,
-  renameSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from "node:fs";
+import { cpSync, mkdirSync, renameSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildShippedRelease } from "@ravelmoor/updates/node";
@@ -66,7 +59,10 @@ export function sourceCommit(sourceRoot: string): string {
 /** The host compiled to JavaScript: the entry and the reader worker, sharing chunks loaded on demand. */
 function buildHost(outDir: string, commit: string): void {
   buildSync({
-    entryPoints: { entry: here("../main/entry-script.ts"), "reader-worker": here("../main/reader-worker.ts") },
+    entryPoints: {
+      entry: here("../main/entry-script.ts"),
+      "reader-worker": here("../main/reader-worker.ts"),
+    },
     bundle: true,
     splitting: true,
     format: "esm",

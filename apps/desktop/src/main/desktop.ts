@@ -36,7 +36,11 @@ const writeError = (text: string) => {
  * Runs the application on this computer: its dialogs, keystore, clipboard, notifications and chromium.
  * `entryScript` and `args` start it again after a data-folder change.
  */
-export async function runDesktop(paths: AppPaths, entryScript: string, args: readonly string[]): Promise<StartOutcome> {
+export async function runDesktop(
+  paths: AppPaths,
+  entryScript: string,
+  args: readonly string[],
+): Promise<StartOutcome> {
   const { env, platform } = process;
   const started = await start({
     paths,

@@ -52,7 +52,8 @@ export interface Host {
   restart(): Promise<void>;
 }
 
-export type StartOutcome = { readonly ok: true; readonly host: Host } | { readonly ok: false; readonly refusal: string };
+export type StartOutcome =
+  { readonly ok: true; readonly host: Host } | { readonly ok: false; readonly refusal: string };
 
 const refuse: Dispatch = () => Promise.resolve(failure("invalid_request", INVALID));
 const noop = () => undefined;

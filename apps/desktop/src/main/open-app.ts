@@ -83,6 +83,10 @@ const quietly = (action: () => void) => {
 export async function openApp(folder: string, deps: OpenAppDeps): Promise<OpenedApp> {
   const { paths, location, dialogs } = deps;
   const keys = location.keysFor(folder);
+  // The store first: a folder it can't open is left exactly as it was.
+  const store = await Store.open({ dataDir: folder, keys, appVersion: APP_VERSION });
+  const config = makeConfigLocator(folder, paths.resources, paths.rendererDir);
+  // Opened last: only the services' own start can fail after it, and that closes it again.
   let installLog: InstallLog | undefined;
   try {
     installLog = await InstallLog.open(folder, keys);
@@ -93,14 +97,12 @@ export async function openApp(folder: string, deps: OpenAppDeps): Promise<Opened
   const log = installLog;
   const text = makeMainText(() => log?.setting(LANGUAGE_SETTING), DEV_BUILD);
   const secrets = new SecretStore(deps.safe, join(folder, "secrets"));
-  const config = makeConfigLocator(folder, paths.resources, paths.rendererDir);
   const appInstaller = makeAppInstaller({
     config,
     appVersion: APP_VERSION,
     packaged: false,
     loadService: () => null,
   });
-  const store = await Store.open({ dataDir: folder, keys, appVersion: APP_VERSION });
   const env = folderEnvOf(location);
   const pickers = makePickers({ dialogs, text });
   const savers = makeSavers({ dialogs, text });
