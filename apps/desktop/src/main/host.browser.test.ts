@@ -15,7 +15,7 @@ import type { AppServices } from "./open-app.js";
 import { ChromiumShell, launchWindowContext } from "./shell/shell.js";
 
 // What the page functions below use of the page's window; the type check knows no DOM.
-/* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-return -- page code, typed by the browser */
+/* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-return -- page code, typed by the browser */
 declare const window: any;
 declare const document: any;
 
