@@ -4,7 +4,7 @@ import { Reader, loadProviders } from "@ravelmoor/ingest/node";
 import { createServices } from "@ravelmoor/services/node";
 import { keyringSafe } from "@ravelmoor/storage/node";
 import type { AppPaths } from "./app-paths.js";
-import { start, type StartOutcome } from "./host.js";
+import { start, type Host, type StartOutcome } from "./host.js";
 import type { AppServices, ServicesFactory } from "./open-app.js";
 import { systemClipboard } from "./platform/linux/clipboard.js";
 import { systemNotifier } from "./platform/linux/notifier.js";
@@ -42,6 +42,13 @@ export async function runDesktop(
   args: readonly string[],
 ): Promise<StartOutcome> {
   const { env, platform } = process;
+  // A stop asked for during start-up closes the window as soon as there is one.
+  const run: { host?: Host; stopAsked: boolean } = { stopAsked: false };
+  const stop = () => {
+    run.stopAsked = true;
+    void run.host?.quit();
+  };
+  for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, stop);
   const started = await start({
     paths,
     settingsFolder: settingsFolderOf(platform, env, homedir()),
@@ -70,7 +77,7 @@ export async function runDesktop(
   });
   if (!started.ok) return started;
   guardProcess(process, writeError);
-  const { host } = started;
-  for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => void host.quit());
+  run.host = started.host;
+  if (run.stopAsked) void run.host.quit();
   return started;
 }

@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -215,4 +216,71 @@ describe("the application in its window", () => {
       await host.quit();
     }
   });
+});
+
+describe("the built application", () => {
+  it("given SIGTERM closes its window and its data, and exits 0", async () => {
+    const home = join(base, "home-spawned");
+    const settings = join(home, ".config", "Ravelmoor");
+    mkdirSync(settings, { recursive: true });
+    const folder = dataFolder("data-spawned");
+    writePointer(settings, folder);
+    const scratch = join(base, "tmp-spawned");
+    mkdirSync(scratch);
+    const { XDG_CONFIG_HOME: _config, XDG_CACHE_HOME: _cache, NODE_OPTIONS: _options, ...env } = process.env;
+    // A session bus with an unlocked keyring of its own, as a desktop session has; the shell prints the
+    // host's process id, then passes on its exit code.
+    const child = spawn(
+      "dbus-run-session",
+      [
+        "--",
+        "sh",
+        "-c",
+        'printf pw | gnome-keyring-daemon --unlock --components=secrets >/dev/null; "$0" "$1" & echo $!; wait $!',
+        process.execPath,
+        join(paths.bridgeScript, "..", "entry.mjs"),
+      ],
+      {
+        // chromium leaves its singleton socket's folder in the temporary folder when closed over its
+        // automation connection, so this host gets a temporary folder of its own.
+        env: { ...env, HOME: home, TMPDIR: scratch, DISPLAY: x.display, WAYLAND_DISPLAY: "" },
+        stdio: ["ignore", "pipe", "pipe"],
+      },
+    );
+    let stdout = "";
+    let stderr = "";
+    child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
+
+    // The install log's write-ahead file is there while the application holds the folder open.
+    const wal = join(folder, "install.db-wal");
+    let signalled = false;
+    try {
+      await expect.poll(() => existsSync(wal), { timeout: 60_000 }).toBe(true);
+      const hostPid = Number(stdout.trim());
+      // Once the window's profile is locked the window is up; the signal may come while start-up ends.
+      // chromium's lock is a link to nowhere on this file system.
+      const lock = join(home, ".cache", "ravelmoor-window", "SingletonLock");
+      await expect
+        .poll(() => lstatSync(lock, { throwIfNoEntry: false }) !== undefined, { timeout: 60_000 })
+        .toBe(true);
+      process.kill(hostPid, "SIGTERM");
+      signalled = true;
+    } finally {
+      if (!signalled) {
+        const hostPid = Number(stdout.trim());
+        if (hostPid > 0) process.kill(hostPid, "SIGKILL");
+        child.kill("SIGKILL");
+      }
+    }
+
+    expect(await exited).toBe(0);
+    // The session bus talks on the same stream; of the host's own lines only the root notice may show.
+    const ownLines = stderr.split("\n").filter((line) => line.startsWith("Ravelmoor"));
+    expect(ownLines.filter((line) => !line.startsWith("Ravelmoor is running as root"))).toEqual([]);
+    // Closed, not killed: the write-ahead file went with the install log's close.
+    expect(existsSync(join(folder, "install.db"))).toBe(true);
+    expect(existsSync(wal)).toBe(false);
+  }, 120_000);
 });

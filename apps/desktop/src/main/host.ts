@@ -75,7 +75,8 @@ export async function start(deps: HostDeps): Promise<StartOutcome> {
   let afterCall: (channel: unknown, result: CallResult) => void = noop;
   let closeAll: () => void = noop;
   let text = englishText;
-  let ending = false;
+  // Set once the host has begun to close; read also by code that was already running then.
+  const life = { ending: false };
 
   const runCloseAll = () => {
     const hook = closeAll;
@@ -87,8 +88,8 @@ export async function start(deps: HostDeps): Promise<StartOutcome> {
     }
   };
   const end = async (then: () => void): Promise<void> => {
-    if (ending) return;
-    ending = true;
+    if (life.ending) return;
+    life.ending = true;
     dispatcher = refuse;
     runCloseAll();
     await shell.close();
@@ -106,6 +107,7 @@ export async function start(deps: HostDeps): Promise<StartOutcome> {
   const emit: Emit = (event, payload) => {
     shell.emit(event, payload);
   };
+  const host: Host = { emit, quit, restart };
 
   const location: LocationDeps = {
     ...desktopLocationDeps(deps.settingsFolder, dialogs, deps.safe),
@@ -132,7 +134,7 @@ export async function start(deps: HostDeps): Promise<StartOutcome> {
       env: deps.env,
       ...(deps.every === undefined ? {} : { every: deps.every }),
     });
-    if (ending) {
+    if (life.ending) {
       app.close();
       return;
     }
@@ -190,10 +192,12 @@ export async function start(deps: HostDeps): Promise<StartOutcome> {
         }),
     });
   } catch (error) {
-    ending = true;
+    // Asked to stop while starting: the window went because it was closed, and the host is ending.
+    if (life.ending) return { ok: true, host };
+    life.ending = true;
     runCloseAll();
     await shell.close();
     throw error;
   }
-  return { ok: true, host: { emit, quit, restart } };
+  return { ok: true, host };
 }
