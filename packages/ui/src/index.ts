@@ -1,0 +1,29 @@
+// The screens' shared layer: the call client, the translation layer and the building blocks.
+export { ApiContext, ApiError, invoke, useApi } from "./app/api.js";
+export type { Bridge, CallError, CallResult } from "./app/api.js";
+export { WebSessionContext, useWebSession } from "./app/web-session.js";
+export type { WebCall, WebSession } from "./app/web-session.js";
+export { DEFAULT_LANGUAGES, I18nProvider, LANGUAGE_STORAGE_KEY, readSavedLanguage } from "./i18n/I18nProvider.js";
+export { I18nContext, makeTranslator, stringParams, useLanguage, useT } from "./i18n/translator.js";
+export type { LanguageState, Params, Translator } from "./i18n/translator.js";
+export { LanguageChoice, LanguageSwitcher } from "./i18n/Switcher.js";
+export {
+  Amount,
+  Badge,
+  ChecklistItem,
+  IconButton,
+  MoneyInput,
+  Notice,
+  TrashIcon,
+  groupThousands,
+  sumAmounts,
+} from "./components/common.js";
+export type { MoneyInputProps, Severity } from "./components/common.js";
+export { HelpMarker } from "./components/HelpMarker.js";
+export { LabelWithHelp } from "./components/LabelWithHelp.js";
+export { ProvisionalNotice } from "./components/ProvisionalNotice.js";
+export { BrandLockup, BuiltBy } from "./components/Brand.js";
+export { LOGO_ADDRESS, MAKER_LINKS, SUPPORT_ADDRESS } from "./components/maker.js";
+export { DeleteDialog, sameName } from "./components/DeleteDialog.js";
+export { ModalDialog, TypedConfirmDialog } from "./screens/YourData/dialogs.js";
+export { shownDate, shownDateTime } from "./format/dates.js";
