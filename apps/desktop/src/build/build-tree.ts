@@ -2,6 +2,7 @@ import { cpSync, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from
 import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildShippedRelease } from "@ravelmoor/updates";
+import { SCREENS_SOURCE, buildScreens, builtIndex, inlineCode } from "./screens.js";
 
 export interface TreeOptions {
   /** The source tree's root, whose configuration, legal texts and licence files are shipped. */
@@ -19,11 +20,11 @@ function launcher(comment: string, tsxApi: string, body: string): string {
 }
 
 /**
- * Lays out a runnable tree: "resources/" with the shipped files, "renderer/" for the screens, "release/"
+ * Lays out a runnable tree: "resources/" with the shipped files, "renderer/" with the built screens, "release/"
  * with the shipped configuration signed for this build, and "main/" with the entry and the reader worker.
  * The host's code runs from the source tree through tsx's loader. Built beside the target, then swapped in.
  */
-export function buildTree(options: TreeOptions): void {
+export async function buildTree(options: TreeOptions): Promise<void> {
   const { sourceRoot, outDir, now } = options;
   const staging = join(dirname(outDir), `.${basename(outDir)}-${String(process.pid)}`);
   rmSync(staging, { recursive: true, force: true });
@@ -31,7 +32,9 @@ export function buildTree(options: TreeOptions): void {
     for (const name of SHIPPED) {
       cpSync(join(sourceRoot, name), join(staging, "resources", name), { recursive: true });
     }
-    mkdirSync(join(staging, "renderer"));
+    await buildScreens(SCREENS_SOURCE, join(staging, "renderer"));
+    const blocked = inlineCode(builtIndex(join(staging, "renderer")));
+    if (blocked.length > 0) throw new Error(`The built screens hold ${blocked.join(", ")}.`);
     buildShippedRelease({
       configDir: join(staging, "resources", "config"),
       outDir: join(staging, "release"),

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 
 /**
  * A modal overlay with one box. Escape anywhere in the box cancels; a click on the overlay does
- * nothing, so a stray click never dismisses a question about deleting data.
+ * nothing, not even move focus, so a stray click never dismisses a question about deleting data.
  */
 export function DialogBox(props: {
   readonly role: "dialog" | "alertdialog";
@@ -12,7 +12,13 @@ export function DialogBox(props: {
   readonly children: ReactNode;
 }) {
   return (
-    <div className="modal-overlay">
+    <div
+      className="modal-overlay"
+      onMouseDown={(event) => {
+        // Keeps focus, and so Escape, inside the box.
+        if (event.target === event.currentTarget) event.preventDefault();
+      }}
+    >
       <div
         className="modal"
         role={props.role}

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
+import { useEffect } from "react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiContext } from "../app/api.js";
@@ -14,7 +15,10 @@ const TA = { code: "ta", name: "தமிழ்", reviewed: false };
 
 let state: LanguageState | null = null;
 function Probe() {
-  state = useLanguage();
+  const current = useLanguage();
+  useEffect(() => {
+    state = current;
+  });
   return <span>{useT().t("language.label")}</span>;
 }
 
@@ -32,7 +36,7 @@ const settled = async (bridge: FakeBridge) => {
   await waitFor(() => {
     expect(bridge.channels()).toContain("i18n.get");
   });
-  await act(async () => undefined);
+  await act(() => Promise.resolve());
 };
 
 afterEach(() => {

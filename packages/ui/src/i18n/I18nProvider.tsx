@@ -6,6 +6,8 @@ import { ApiError, invoke, useApi } from "../app/api.js";
 import { I18nContext } from "./translator.js";
 import type { LanguageState } from "./translator.js";
 
+const ignore = () => undefined;
+
 export const LANGUAGE_STORAGE_KEY = "rvm.language";
 
 export const DEFAULT_LANGUAGES: readonly LanguageOption[] = Object.freeze([
@@ -58,29 +60,33 @@ export function I18nProvider({ children }: { readonly children: ReactNode }) {
   const [language, setCurrent] = useState<LanguageCode>(() => readSavedLanguage() ?? "en");
   const [languages, setLanguages] = useState<readonly LanguageOption[]>(DEFAULT_LANGUAGES);
 
-  const reload = useCallback(async (): Promise<void> => {
-    let host: HostLanguages | undefined;
-    try {
-      host = readHostLanguages(await invoke(bridge, "i18n.get"));
-    } catch {
-      return;
-    }
-    if (host === undefined) return;
-    setLanguages(host.languages);
-    const saved = readSavedLanguage();
-    if (
-      !host.chosen &&
-      saved !== undefined &&
-      saved !== host.language &&
-      host.languages.some((option) => option.code === saved)
-    ) {
-      setCurrent(saved);
-      invoke(bridge, "i18n.set", { language: saved }).catch(() => undefined);
-      return;
-    }
-    setCurrent(host.language);
-    saveLanguage(host.language);
-  }, [bridge]);
+  // Takes the host's answer; an answer that can't be read leaves everything as it was.
+  const adopt = useCallback(
+    (data: unknown): void => {
+      const host = readHostLanguages(data);
+      if (host === undefined) return;
+      setLanguages(host.languages);
+      const saved = readSavedLanguage();
+      if (
+        !host.chosen &&
+        saved !== undefined &&
+        saved !== host.language &&
+        host.languages.some((option) => option.code === saved)
+      ) {
+        setCurrent(saved);
+        invoke(bridge, "i18n.set", { language: saved }).catch(ignore);
+        return;
+      }
+      setCurrent(host.language);
+      saveLanguage(host.language);
+    },
+    [bridge],
+  );
+
+  const reload = useCallback(
+    (): Promise<void> => invoke(bridge, "i18n.get").then(adopt, ignore),
+    [bridge, adopt],
+  );
 
   const setLanguage = useCallback(
     async (code: LanguageCode): Promise<void> => {
@@ -97,8 +103,8 @@ export function I18nProvider({ children }: { readonly children: ReactNode }) {
   );
 
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    invoke(bridge, "i18n.get").then(adopt, ignore);
+  }, [bridge, adopt]);
 
   useEffect(() => {
     document.documentElement.lang = language;

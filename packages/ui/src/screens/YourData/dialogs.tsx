@@ -75,7 +75,9 @@ export function TypedConfirmDialog(props: {
           type="button"
           className="btn btn-danger"
           disabled={typed.trim() !== props.expected}
-          onClick={props.onConfirm}
+          onClick={() => {
+            props.onConfirm();
+          }}
         >
           {props.confirm}
         </button>
