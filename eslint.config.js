@@ -9,7 +9,11 @@ const NO_NODE = NODE_MODULES.map((name) => ({ name, message: "Page code can't us
 const NO_NODE_PATTERN = { group: ["node:*"], message: "Page code can't use Node." };
 
 // Where the screens' code lives; it runs in the page only.
-const PAGE_CODE = ["packages/ui/src/**/*.{ts,tsx}", "apps/desktop/src/renderer/**/*.{ts,tsx}", "apps/desktop/test/gallery/**/*.{ts,tsx}"];
+const PAGE_CODE = [
+  "packages/ui/src/**/*.{ts,tsx}",
+  "apps/desktop/src/renderer/**/*.{ts,tsx}",
+  "apps/desktop/test/gallery/**/*.{ts,tsx}",
+];
 
 export default tseslint.config(
   { ignores: ["**/node_modules/**", "**/dist/**", "coverage/**"] },
@@ -66,7 +70,8 @@ export default tseslint.config(
             {
               group: ["@ravelmoor/*", "!@ravelmoor/i18n", "!@ravelmoor/ipc", "!@ravelmoor/ui"],
               allowTypeImports: true,
-              message: "Page code runs only the translation, call contract and screen packages; it takes types from the others.",
+              message:
+                "Page code runs only the translation, call contract and screen packages; it takes types from the others.",
             },
           ],
         },

@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { literalKeys } from "./page-keys.js";
 
 const root = fileURLToPath(new URL("../", import.meta.url));
-const PAGE_FOLDERS = ["packages/ui/src", "apps/desktop/src/renderer"];
+const PAGE_FOLDERS = ["packages/ui/src", "apps/desktop/src/renderer", "apps/desktop/test/gallery"];
 
 function pageFiles(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true, recursive: true })
@@ -21,7 +21,8 @@ let count = 0;
 for (const file of PAGE_FOLDERS.flatMap((folder) => pageFiles(join(root, folder)))) {
   for (const { key, line } of literalKeys(file, readFileSync(file, "utf8"))) {
     count += 1;
-    if (!keys.has(key)) problems.push(`${relative(root, file)}:${String(line)}: "${key}" is not a catalogue key`);
+    if (!keys.has(key))
+      problems.push(`${relative(root, file)}:${String(line)}: "${key}" is not a catalogue key`);
   }
 }
 if (problems.length > 0) {

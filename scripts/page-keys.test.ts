@@ -5,10 +5,10 @@ describe("literalKeys", () => {
   it.each([
     ['t("brand.by")', ["brand.by"]],
     ['tr.t("a.b", { x: 1 })', ["a.b"]],
-    ['tx("deleteDialog.typeStrongToConfirm", { strong: <b>{t("deleteDialog.thisCanTBeUndone")}</b> })', [
-      "deleteDialog.typeStrongToConfirm",
-      "deleteDialog.thisCanTBeUndone",
-    ]],
+    [
+      'tx("deleteDialog.typeStrongToConfirm", { strong: <b>{t("deleteDialog.thisCanTBeUndone")}</b> })',
+      ["deleteDialog.typeStrongToConfirm", "deleteDialog.thisCanTBeUndone"],
+    ],
     ['errorText(error, "errors.internal")', ["errors.internal"]],
     ['const ref = { key: "years.refusalDetail", params: {} }', ["years.refusalDetail"]],
     // A key built at run time can't be checked here; a React key is no catalogue key.

@@ -3,7 +3,12 @@ export { ApiContext, ApiError, invoke, useApi } from "./app/api.js";
 export type { Bridge, CallError, CallResult } from "./app/api.js";
 export { WebSessionContext, useWebSession } from "./app/web-session.js";
 export type { WebCall, WebSession } from "./app/web-session.js";
-export { DEFAULT_LANGUAGES, I18nProvider, LANGUAGE_STORAGE_KEY, readSavedLanguage } from "./i18n/I18nProvider.js";
+export {
+  DEFAULT_LANGUAGES,
+  I18nProvider,
+  LANGUAGE_STORAGE_KEY,
+  readSavedLanguage,
+} from "./i18n/I18nProvider.js";
 export { I18nContext, makeTranslator, stringParams, useLanguage, useT } from "./i18n/translator.js";
 export type { LanguageState, Params, Translator } from "./i18n/translator.js";
 export { LanguageChoice, LanguageSwitcher } from "./i18n/Switcher.js";

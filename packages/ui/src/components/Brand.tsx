@@ -2,7 +2,11 @@ import type { ReactNode } from "react";
 import { useT } from "../i18n/translator.js";
 import { LOGO_ADDRESS, MAKER_LINKS, SUPPORT_ADDRESS } from "./maker.js";
 
-export function BrandLockup(props: { readonly children: ReactNode; readonly level?: number; readonly id?: string }) {
+export function BrandLockup(props: {
+  readonly children: ReactNode;
+  readonly level?: number;
+  readonly id?: string;
+}) {
   const { t } = useT();
   const level = props.level ?? 2;
   const name =

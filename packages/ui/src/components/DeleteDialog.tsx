@@ -41,7 +41,9 @@ export function DeleteDialog(props: {
         <p className="small">{t("deleteDialog.itDoesNotChangeAnything")}</p>
       </div>
       <div className="alert warn" role="alert">
-        {tx("deleteDialog.strongIfYouMayNeed", { strong: <strong>{t("deleteDialog.thisCanTBeUndone")}</strong> })}
+        {tx("deleteDialog.strongIfYouMayNeed", {
+          strong: <strong className="lead">{t("deleteDialog.thisCanTBeUndone")}</strong>,
+        })}
       </div>
       {props.error === undefined ? null : (
         <div className="alert danger" role="alert">

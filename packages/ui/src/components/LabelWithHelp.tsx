@@ -1,7 +1,11 @@
 import type { ReactNode } from "react";
 import { HelpMarker } from "./HelpMarker.js";
 
-export function LabelWithHelp(props: { readonly htmlFor?: string; readonly topic: string; readonly children: ReactNode }) {
+export function LabelWithHelp(props: {
+  readonly htmlFor?: string;
+  readonly topic: string;
+  readonly children: ReactNode;
+}) {
   return (
     <div className="label-row">
       {props.htmlFor === undefined ? (

@@ -64,7 +64,12 @@ describe("Notice", () => {
       const [title, setTitle] = useState("First");
       return (
         <>
-          <button type="button" onClick={() => { setTitle("Second"); }}>
+          <button
+            type="button"
+            onClick={() => {
+              setTitle("Second");
+            }}
+          >
             Next
           </button>
           <Notice kind="danger" title={title} focus />
@@ -85,7 +90,11 @@ describe("small pieces", () => {
     ["danger", "✕"],
     ["warn", ""],
   ])("a %s checklist row shows %j", (status, mark) => {
-    const { container } = render(<ul><ChecklistItem status={status} text="Rules" meta="2025/2026" /></ul>);
+    const { container } = render(
+      <ul>
+        <ChecklistItem status={status} text="Rules" meta="2025/2026" />
+      </ul>,
+    );
     const shown = container.querySelector(".s");
     expect(shown?.textContent).toBe(mark);
     expect(shown?.getAttribute("aria-hidden")).toBe("true");
@@ -93,7 +102,12 @@ describe("small pieces", () => {
   });
 
   it("shows an amount unchanged, with or without the currency", () => {
-    const { container } = render(<><Amount value="1,700,000.00" /><Amount value="0.50" currency={false} /></>);
+    const { container } = render(
+      <>
+        <Amount value="1,700,000.00" />
+        <Amount value="0.50" currency={false} />
+      </>,
+    );
     expect([...container.querySelectorAll(".amount")].map((element) => element.textContent)).toEqual([
       "LKR 1,700,000.00",
       "0.50",
@@ -102,13 +116,21 @@ describe("small pieces", () => {
 
   it("names an icon button by its label", async () => {
     const clicked = vi.fn();
-    render(<IconButton label="Remove row" onClick={clicked}><TrashIcon /></IconButton>);
+    render(
+      <IconButton label="Remove row" onClick={clicked}>
+        <TrashIcon />
+      </IconButton>,
+    );
     await userEvent.click(screen.getByRole("button", { name: "Remove row" }));
     expect(clicked).toHaveBeenCalledOnce();
   });
 
   it("shows a help topic beside its label only when asked", async () => {
-    render(<LabelWithHelp htmlFor="tin" topic="tin">TIN</LabelWithHelp>);
+    render(
+      <LabelWithHelp htmlFor="tin" topic="tin">
+        TIN
+      </LabelWithHelp>,
+    );
     const help = screen.getByRole("button", { name: "Help: TIN" });
     expect(help.getAttribute("aria-expanded")).toBe("false");
     await userEvent.click(help);
@@ -133,7 +155,10 @@ describe("brand", () => {
   it("links the maker's addresses without their scheme and the support address unless asked not to", () => {
     const { rerender } = render(<BuiltBy />);
     const names = screen.getAllByRole("link").map((link) => link.textContent);
-    expect(names).toEqual([...MAKER_LINKS.map((address) => address.replace("https://", "")), SUPPORT_ADDRESS]);
+    expect(names).toEqual([
+      ...MAKER_LINKS.map((address) => address.replace("https://", "")),
+      SUPPORT_ADDRESS,
+    ]);
     expect(screen.getAllByRole("link")[0].getAttribute("target")).toBe("_blank");
     rerender(<BuiltBy email={false} />);
     expect(screen.getAllByRole("link")).toHaveLength(MAKER_LINKS.length);

@@ -38,7 +38,11 @@ export function Badge(props: { readonly kind?: Severity; readonly text: ReactNod
 
 const MARKS: Readonly<Record<string, string>> = { ok: "✓", danger: "✕" };
 
-export function ChecklistItem(props: { readonly status: string; readonly text: ReactNode; readonly meta?: ReactNode }) {
+export function ChecklistItem(props: {
+  readonly status: string;
+  readonly text: ReactNode;
+  readonly meta?: ReactNode;
+}) {
   return (
     <li className="check-item">
       <span className={`s ${props.status}`} aria-hidden="true">
@@ -89,7 +93,11 @@ export function MoneyInput({ value, onValue, onFocus, onBlur, ...rest }: MoneyIn
   );
 }
 
-export function IconButton(props: { readonly label: string; readonly onClick: () => void; readonly children: ReactNode }) {
+export function IconButton(props: {
+  readonly label: string;
+  readonly onClick: () => void;
+  readonly children: ReactNode;
+}) {
   return (
     <button
       type="button"

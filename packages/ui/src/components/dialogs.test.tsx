@@ -11,7 +11,15 @@ const DECOMPOSED = "Rene\u0301e";
 function deleteDialog(props: { busy?: boolean; error?: string } = {}) {
   const onKeep = vi.fn();
   const onDelete = vi.fn();
-  render(<DeleteDialog confirmText={COMPOSED} title="Delete Renée?" onKeep={onKeep} onDelete={onDelete} {...props} />);
+  render(
+    <DeleteDialog
+      confirmText={COMPOSED}
+      title="Delete Renée?"
+      onKeep={onKeep}
+      onDelete={onDelete}
+      {...props}
+    />,
+  );
   const input = screen.getByRole("textbox", { name: `Type ${COMPOSED} to confirm` });
   const remove = screen.getByRole("button", { name: "Delete profile" });
   return { onKeep, onDelete, input, remove };
@@ -46,7 +54,9 @@ describe("DeleteDialog", () => {
     const { input, remove } = deleteDialog({ busy: true, error: "The profile is open elsewhere." });
     await userEvent.type(input, COMPOSED);
     expect((remove as HTMLButtonElement).disabled).toBe(true);
-    expect(screen.getAllByRole("alert").map((alert) => alert.textContent)).toContain("The profile is open elsewhere.");
+    expect(screen.getAllByRole("alert").map((alert) => alert.textContent)).toContain(
+      "The profile is open elsewhere.",
+    );
   });
 
   it("keeps the profile on Escape and ignores a click on the overlay", async () => {

@@ -1,5 +1,8 @@
 /** The maker's two web addresses, shown under the product name. */
-export const MAKER_LINKS: readonly string[] = Object.freeze(["https://mirradane.lk", "https://github.com/mirradane"]);
+export const MAKER_LINKS: readonly string[] = Object.freeze([
+  "https://mirradane.lk",
+  "https://github.com/mirradane",
+]);
 
 export const SUPPORT_ADDRESS = "support@mirradane.lk";
 

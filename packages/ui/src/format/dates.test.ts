@@ -28,9 +28,11 @@ describe("shown dates", () => {
   });
 
   it("uses the computer's zone when none is given", () => {
-    const expected = new Intl.DateTimeFormat("en-CA", { year: "numeric", month: "2-digit", day: "2-digit" }).format(
-      new Date("2026-04-04T20:00:00Z"),
-    );
+    const expected = new Intl.DateTimeFormat("en-CA", {
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+    }).format(new Date("2026-04-04T20:00:00Z"));
     expect(shownDate("2026-04-04T20:00:00Z")).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 // An ISO time with a zone, as the host stores it: "2026-04-04T20:00:00Z" or with an offset.
-const ISO_TIME = /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d+)?)?(?:Z|[+-]\d{2}:[0-5]\d)$/;
+const ISO_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d+)?)?(?:Z|[+-]\d{2}:[0-5]\d)$/;
 
 // Date rolls "02-30" over into March; such a text is no time at all.
 function realDay(year: string, month: string, day: string): boolean {
@@ -36,5 +37,7 @@ export function shownDate(text: string, timeZone?: string): string {
 /** As `shownDate`, with the local hours and minutes. */
 export function shownDateTime(text: string, timeZone?: string): string {
   const p = parts(text, timeZone);
-  return p === null ? text.slice(0, 16).replace("T", " ") : `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
+  return p === null
+    ? text.slice(0, 16).replace("T", " ")
+    : `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
 }

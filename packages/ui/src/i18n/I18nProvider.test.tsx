@@ -60,7 +60,9 @@ describe("the language at start", () => {
     await settled(bridge);
     expect(state?.language).toBe(shown);
     expect(document.documentElement.lang).toBe(shown);
-    expect(state?.languages.map((option) => option.code)).toEqual(host.languages.map((option) => option.code));
+    expect(state?.languages.map((option) => option.code)).toEqual(
+      host.languages.map((option) => option.code),
+    );
     const sets = bridge.calls.filter((call) => call.channel === "i18n.set").map((call) => call.args);
     expect(sets).toEqual(told.map((language) => ({ language })));
     expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe(kept);

@@ -44,7 +44,9 @@ interface HostLanguages {
 function isOption(value: unknown): value is LanguageOption {
   if (typeof value !== "object" || value === null) return false;
   const option = value as Record<string, unknown>;
-  return isLanguageCode(option.code) && typeof option.name === "string" && typeof option.reviewed === "boolean";
+  return (
+    isLanguageCode(option.code) && typeof option.name === "string" && typeof option.reviewed === "boolean"
+  );
 }
 
 function readHostLanguages(data: unknown): HostLanguages | undefined {

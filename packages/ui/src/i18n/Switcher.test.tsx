@@ -10,7 +10,15 @@ const EN = { code: "en", name: "English", reviewed: true };
 const SI = { code: "si", name: "සිංහල", reviewed: true };
 const TA = { code: "ta", name: "தமிழ்", reviewed: false };
 
-async function mount(languages: object[], ui = <><LanguageSwitcher /><LanguageChoice legend /></>) {
+async function mount(
+  languages: object[],
+  ui = (
+    <>
+      <LanguageSwitcher />
+      <LanguageChoice legend />
+    </>
+  ),
+) {
   const bridge = new FakeBridge({
     "i18n.get": ok({ language: "en", chosen: true, languages }),
     "i18n.set": ok(null),
@@ -92,7 +100,12 @@ describe("LanguageChoice", () => {
   });
 
   it("renders nothing outside the language state", () => {
-    const { container } = render(<><LanguageChoice legend /><LanguageSwitcher /></>);
+    const { container } = render(
+      <>
+        <LanguageChoice legend />
+        <LanguageSwitcher />
+      </>,
+    );
     expect(container.innerHTML).toBe("");
   });
 });

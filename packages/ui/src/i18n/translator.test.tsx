@@ -40,11 +40,15 @@ describe("tx", () => {
 
   it("keeps a NUL-delimited piece that names no element as text", () => {
     const { container } = render(
-      <p>{en.tx("deleteDialog.typeStrongToConfirm", { strong: <b>x</b> }, { strong: "\u0000evil\u0000" })}</p>,
+      <p>
+        {en.tx("deleteDialog.typeStrongToConfirm", { strong: <b>x</b> }, { strong: "\u0000evil\u0000" })}
+      </p>,
     );
     // The element's placeholder wins over a parameter of the same name.
     expect(container.querySelector("b")?.textContent).toBe("x");
-    const withStray = render(<p>{en.tx("help.button", { strong: <b>x</b> }, { term: "\u0000strongish\u0000" })}</p>);
+    const withStray = render(
+      <p>{en.tx("help.button", { strong: <b>x</b> }, { term: "\u0000strongish\u0000" })}</p>,
+    );
     expect(withStray.container.textContent).toBe("Help: strongish");
     expect(withStray.container.querySelector("b")).toBeNull();
   });
@@ -57,7 +61,11 @@ describe("errorText", () => {
   it.each([
     ["an ApiError with msg", refusal({ key: "language.label" }), CATALOGUES.si.messages["language.label"]],
     ["an ApiError without msg", refusal(), "The app is busy."],
-    ["a plain error", new Error("SQLITE_BUSY at /home/x/profiles"), CATALOGUES.si.messages["errors.internal"]],
+    [
+      "a plain error",
+      new Error("SQLITE_BUSY at /home/x/profiles"),
+      CATALOGUES.si.messages["errors.internal"],
+    ],
     ["a thrown text", "boom", CATALOGUES.si.messages["errors.internal"]],
   ])("for %s", (_case, error, expected) => {
     expect(si.errorText(error, "errors.internal")).toBe(expected);

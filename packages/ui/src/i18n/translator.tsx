@@ -10,7 +10,12 @@ export type Params = Readonly<Record<string, string | number | boolean>>;
 export interface Translator {
   readonly t: (key: string, params?: Params, count?: number) => string;
   readonly msg: (ref: MessageRef | undefined, fallback?: string) => string;
-  readonly tx: (key: string, elements: Readonly<Record<string, ReactNode>>, params?: Params, count?: number) => ReactNode;
+  readonly tx: (
+    key: string,
+    elements: Readonly<Record<string, ReactNode>>,
+    params?: Params,
+    count?: number,
+  ) => ReactNode;
   readonly errorText: (error: unknown, fallbackKey: string) => string;
   readonly language: LanguageCode;
 }
@@ -53,9 +58,13 @@ export function makeTranslator(catalogue: Catalogue): Translator {
   ): ReactNode => {
     const marks = Object.fromEntries(Object.keys(elements).map((name) => [name, MARK + name + MARK]));
     const text = translate(catalogue, ENGLISH, { key, params: { ...stringParams(params), ...marks } }, count);
-    return text.split(MARK).map((piece, index) => (
-      <Fragment key={index}>{index % 2 === 1 && Object.hasOwn(elements, piece) ? elements[piece] : piece}</Fragment>
-    ));
+    return text
+      .split(MARK)
+      .map((piece, index) => (
+        <Fragment key={index}>
+          {index % 2 === 1 && Object.hasOwn(elements, piece) ? elements[piece] : piece}
+        </Fragment>
+      ));
   };
 
   const errorText = (error: unknown, fallbackKey: string): string => {

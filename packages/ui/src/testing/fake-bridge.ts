@@ -43,7 +43,11 @@ export class FakeBridge implements Bridge {
 
 export const ok = (data: unknown): CallResult => ({ ok: true, data });
 
-export const refused = (code: string, message: string, extra: { msg?: { key: string }; paths?: string[] } = {}): CallResult => ({
+export const refused = (
+  code: string,
+  message: string,
+  extra: { msg?: { key: string }; paths?: string[] } = {},
+): CallResult => ({
   ok: false,
   error: { code, message, ...extra },
 });

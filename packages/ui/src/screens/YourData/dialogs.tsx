@@ -56,7 +56,9 @@ export function TypedConfirmDialog(props: {
         {props.body}
         <p className="small">{t("yourData.untouched")}</p>
       </div>
-      <label htmlFor={inputId}>{tx("yourData.typeStrongToConfirm", { strong: <strong>{props.expected}</strong> })}</label>
+      <label htmlFor={inputId}>
+        {tx("yourData.typeStrongToConfirm", { strong: <strong>{props.expected}</strong> })}
+      </label>
       <input
         id={inputId}
         type="text"

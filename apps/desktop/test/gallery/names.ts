@@ -1,0 +1,7 @@
+/** The screens the harness photographs in every language. */
+export const SCREEN_NAMES = ["components", "delete-dialog", "typed-confirm"] as const;
+
+/** A page with one of each fault the harness must catch; never photographed for the gallery. */
+export const FAULTS_SCREEN = "faults";
+
+export type ScreenName = (typeof SCREEN_NAMES)[number] | typeof FAULTS_SCREEN;
