@@ -105,7 +105,8 @@ const YEARS: CallResult = {
 };
 
 // Each fault the harness looks for, once: a raw key, an unfilled placeholder, text wider than its
-// box, Sinhala set in a face other than the bundled one, and a style attribute the policy blocks.
+// box, Sinhala set in a face other than the bundled one, a style attribute the policy blocks, and a
+// button with no name.
 function Faults() {
   return (
     <main className="start">
@@ -118,6 +119,7 @@ function Faults() {
       </div>
       <p style={{ fontFamily: "serif" }}>සිංහල</p>
       <div dangerouslySetInnerHTML={{ __html: '<i style="color: red">x</i>' }} />
+      <button type="button" />
     </main>
   );
 }
@@ -155,6 +157,12 @@ function SecondStep() {
       onLegalChanged={ignore}
     />
   );
+}
+
+// The form shows inside Settings, under its heading.
+function SettingsHeading() {
+  const { t } = useT();
+  return <h1>{t("nav.settings")}</h1>;
 }
 
 function Terms() {
@@ -215,6 +223,7 @@ export const SCREENS: Readonly<Record<ScreenName, GalleryScreen>> = {
     answers: {},
     render: () => (
       <main className="setup">
+        <SettingsHeading />
         <ProfileForm
           editing={{
             name: "Self",

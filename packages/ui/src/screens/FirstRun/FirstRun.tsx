@@ -169,6 +169,8 @@ export function FirstRunScreen(props: {
       ) : null}
       {step === 2 ? (
         <>
+          {/* The form's own heading sits one level down, as it does in Settings. */}
+          <h1 className="visually-hidden">{t("firstRun.createAProfile")}</h1>
           <ProfileForm onDone={props.onDone} />
           {household ? (
             <p className="small muted">
