@@ -10,10 +10,10 @@ import { buildTree } from "./build-tree.js";
 let base: string;
 let script: string;
 
-beforeAll(() => {
+beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), "rvm-bridge-"));
   const tree = join(base, "tree");
-  buildTree({
+  await buildTree({
     sourceRoot: fileURLToPath(new URL("./", __RVM_RESOURCES__)),
     outDir: tree,
     now: new Date().toISOString(),

@@ -1,9 +1,10 @@
 import { spawnSync } from "node:child_process";
-import { cpSync, mkdirSync, renameSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { cpSync, renameSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildShippedRelease } from "@ravelmoor/updates/node";
 import { buildSync } from "esbuild";
+import { SCREENS_SOURCE, buildScreens, builtIndex, inlineCode } from "./screens.js";
 
 export interface TreeOptions {
   /** The source tree's root, whose configuration, legal texts and licence files are shipped. */
@@ -79,11 +80,11 @@ function buildHost(outDir: string, commit: string): void {
 }
 
 /**
- * Lays out a runnable tree: "resources/" with the shipped files, "renderer/" for the screens, "release/"
+ * Lays out a runnable tree: "resources/" with the shipped files, "renderer/" with the built screens, "release/"
  * with the shipped configuration signed for this build, and "main/" with the compiled host, its reader
  * worker and the page bridge; "node_modules" links to the installed packages. Built beside the target, then swapped in.
  */
-export function buildTree(options: TreeOptions): void {
+export async function buildTree(options: TreeOptions): Promise<void> {
   const { sourceRoot, outDir, now } = options;
   const staging = join(dirname(outDir), `.${basename(outDir)}-${String(process.pid)}`);
   rmSync(staging, { recursive: true, force: true });
@@ -91,7 +92,9 @@ export function buildTree(options: TreeOptions): void {
     for (const name of SHIPPED) {
       cpSync(join(sourceRoot, name), join(staging, "resources", name), { recursive: true });
     }
-    mkdirSync(join(staging, "renderer"));
+    await buildScreens(SCREENS_SOURCE, join(staging, "renderer"));
+    const blocked = inlineCode(builtIndex(join(staging, "renderer")));
+    if (blocked.length > 0) throw new Error(`The built screens hold ${blocked.join(", ")}.`);
     buildShippedRelease({
       configDir: join(staging, "resources", "config"),
       outDir: join(staging, "release"),

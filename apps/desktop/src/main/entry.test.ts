@@ -11,9 +11,9 @@ let base: string;
 let entry: string;
 let emptyDir: string;
 
-beforeAll(() => {
+beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), "rvm-entry-"));
-  buildTree({
+  await buildTree({
     sourceRoot: fileURLToPath(new URL("./", __RVM_RESOURCES__)),
     outDir: join(base, "tree"),
     now: new Date().toISOString(),

@@ -31,7 +31,7 @@ beforeAll(async () => {
   x = await startXvfb();
   base = realpathSync(mkdtempSync(join(tmpdir(), "rvm-host-window-")));
   const tree = join(base, "tree");
-  buildTree({
+  await buildTree({
     sourceRoot: fileURLToPath(new URL("./", __RVM_RESOURCES__)),
     outDir: tree,
     now: new Date().toISOString(),

@@ -18,10 +18,10 @@ import type { Every } from "./reminders.js";
 let treeBase: string;
 let paths: AppPaths;
 
-beforeAll(() => {
+beforeAll(async () => {
   treeBase = mkdtempSync(join(tmpdir(), "rvm-host-tree-"));
   const tree = join(treeBase, "tree");
-  buildTree({
+  await buildTree({
     sourceRoot: fileURLToPath(new URL("./", __RVM_RESOURCES__)),
     outDir: tree,
     now: new Date().toISOString(),
