@@ -26,6 +26,8 @@ const INDEX = `<!doctype html><html><head><title>Ravelmoor</title><script src="a
 let x: XDisplay;
 let base: string;
 let paths: AppPaths;
+/** The tree as built, with its own screens. */
+let shipped: AppPaths;
 
 beforeAll(async () => {
   x = await startXvfb();
@@ -36,9 +38,13 @@ beforeAll(async () => {
     outDir: tree,
     now: new Date().toISOString(),
   });
-  writeFileSync(join(tree, "renderer", "index.html"), INDEX);
-  writeFileSync(join(tree, "renderer", "app.js"), 'window.screenState = "loaded";');
-  paths = builtPaths(pathToFileURL(join(tree, "main", "entry.mjs")));
+  shipped = builtPaths(pathToFileURL(join(tree, "main", "entry.mjs")));
+  // A fixture page beside the built screens, so the shipped release beside them is found as usual.
+  const fixture = join(tree, "fixture-screens");
+  mkdirSync(fixture);
+  writeFileSync(join(fixture, "index.html"), INDEX);
+  writeFileSync(join(fixture, "app.js"), 'window.screenState = "loaded";');
+  paths = { ...shipped, rendererDir: fixture };
 }, 120_000);
 afterAll(async () => {
   await x.stop();
@@ -81,7 +87,7 @@ interface Running {
 let run = 0;
 
 /** Starts the host in this process on its own settings folder and window profile. */
-async function startHost(settings: string): Promise<Running> {
+async function startHost(settings: string, treePaths = paths): Promise<Running> {
   run += 1;
   const home = join(base, `home-${String(run)}`);
   mkdirSync(home);
@@ -91,7 +97,7 @@ async function startHost(settings: string): Promise<Running> {
   let built = 0;
   let page: Page | undefined;
   const started = await start({
-    paths,
+    paths: treePaths,
     settingsFolder: settings,
     dialogs: new FakeDialogs(),
     safe: computerSafe(),
@@ -212,6 +218,20 @@ describe("the application in its window", () => {
       });
       expect(await call(page, "auth.state")).toMatchObject({ ok: false, error: { code: "invalid_request" } });
       expect(exits).toEqual([]);
+    } finally {
+      await host.quit();
+    }
+  });
+});
+
+describe("the built screens", () => {
+  it("open on the data-folder choice on a first start", async () => {
+    const { host, page } = await startHost(settingsFolder("settings-screens"), shipped);
+    try {
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector("h1")?.textContent as unknown))
+        .toBe("Where should the app keep your tax data?");
+      expect(await page.title()).toBe("Ravelmoor");
     } finally {
       await host.quit();
     }
