@@ -11,7 +11,7 @@ import { FakeDialogs } from "../../test/fake-dialogs.js";
 import { FakeShell } from "../../test/fake-shell.js";
 import { buildTree } from "../build/build-tree.js";
 import { builtPaths, type AppPaths } from "./app-paths.js";
-import { start, type HostDeps } from "./host.js";
+import { start, type Host, type HostDeps } from "./host.js";
 import type { AppServices } from "./open-app.js";
 import type { Every } from "./reminders.js";
 
@@ -89,6 +89,7 @@ interface Started {
   /** What runs on each timer the host started and hasn't stopped. */
   readonly timers: Set<() => void>;
   readonly notified: string[];
+  readonly relaunches: readonly { windowClosed: boolean; exitsBefore: number }[];
 }
 
 async function startOutcome(overrides: Partial<HostDeps> = {}, services = new StubServices()) {
@@ -98,6 +99,7 @@ async function startOutcome(overrides: Partial<HostDeps> = {}, services = new St
   const logged: string[] = [];
   const timers = new Set<() => void>();
   const notified: string[] = [];
+  const relaunches: { windowClosed: boolean; exitsBefore: number }[] = [];
   const every: Every = (action) => {
     timers.add(action);
     return () => {
@@ -121,7 +123,7 @@ async function startOutcome(overrides: Partial<HostDeps> = {}, services = new St
       contexts.push(ctx);
       return services;
     },
-    relaunch: () => undefined,
+    relaunch: () => relaunches.push({ windowClosed: shell.closed, exitsBefore: exits.length }),
     exit: (code) => exits.push(code),
     log: (text) => logged.push(text),
     platform: "linux",
@@ -130,13 +132,16 @@ async function startOutcome(overrides: Partial<HostDeps> = {}, services = new St
     every,
     ...overrides,
   });
-  return { started, records: { shell, services, contexts, exits, logged, timers, notified } };
+  return { started, records: { shell, services, contexts, exits, logged, timers, notified, relaunches } };
 }
 
-async function startWith(overrides: Partial<HostDeps> = {}, services = new StubServices()): Promise<Started> {
+async function startWith(
+  overrides: Partial<HostDeps> = {},
+  services = new StubServices(),
+): Promise<Started & { readonly host: Host }> {
   const { started, records } = await startOutcome(overrides, services);
   if (!started.ok) throw new Error(started.refusal);
-  return records;
+  return { ...records, host: started.host };
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -249,16 +254,22 @@ describe("the open application", () => {
     ).toMatchObject(invalid);
   });
 
-  it("on the window's close stops the reminders, closes the services and exits 0, once", async () => {
+  it.each([
+    ["the window's close", { restart: false }],
+    ["a restart", { restart: true }],
+  ])("on %s stops the reminders, closes the services and exits 0, once", async (_case, { restart }) => {
     writePointer(settings, dataFolder("data"));
-    const { shell, services, timers, exits } = await startWith();
-    shell.closeWindow();
+    const { host, shell, services, timers, exits, relaunches } = await startWith();
+    if (restart) await Promise.all([host.restart(), host.restart()]);
+    else shell.closeWindow();
     shell.closeWindow();
     await settle();
     expect(services.closed).toBe(1);
     expect(timers.size).toBe(0);
     expect(exits).toEqual([0]);
     expect(shell.closed).toBe(true);
+    // The new instance starts only once this one has let go of the window's profile, before it exits.
+    expect(relaunches).toEqual(restart ? [{ windowClosed: true, exitsBefore: 0 }] : []);
   });
 });
 
