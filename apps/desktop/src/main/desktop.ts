@@ -23,8 +23,7 @@ export const desktopServices: ServicesFactory = (ctx): AppServices => {
       services.close();
     },
     weeklyUpdateCheck: () => services.weeklyUpdateCheck(),
-    // The services compute no installment reminders yet.
-    dueReminders: () => [],
+    dueReminders: () => services.dueInstallmentReminders(),
   };
 };
 

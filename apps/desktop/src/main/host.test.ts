@@ -182,6 +182,7 @@ describe("the context the services get", () => {
       "store",
       "installLog",
       "secrets",
+      "household",
       "config",
       "saveFile",
       "saveBytes",

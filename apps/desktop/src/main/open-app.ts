@@ -19,6 +19,7 @@ import { every as realEvery, startReminders, type Every } from "./reminders.js";
 import { askToOpen } from "./shell/ask-to-open.js";
 import type { Dispatch } from "./shell/bridge-transport.js";
 import { makeMainText, type MainText } from "./texts.js";
+import { HouseholdClient } from "./household/client.js";
 
 /** How often the services' weekly update check is due to be looked at. */
 export const WEEKLY_POLL_MS = 3_600_000;
@@ -139,6 +140,7 @@ export async function openApp(folder: string, deps: OpenAppDeps): Promise<Opened
     store,
     ...(log === undefined ? {} : { installLog: log }),
     secrets,
+    household: new HouseholdClient({ secrets, clock: () => new Date().toISOString() }),
     providers: deps.providers,
     devBuild: DEV_BUILD,
     config,
