@@ -5,7 +5,6 @@ export { readDocument } from "../read/node/read-document.js";
 export { OCR_FILES, createOcrEngine, readOcrFile } from "../read/node/ocr-engine.js";
 export { blockNetwork } from "../read/node/block-network.js";
 export { readInWorker, runReadWorker } from "../read/node/read-worker.js";
-export { READER_WORKER_SCRIPT } from "../read/node/worker-script.js";
 export { bundleReaderWorker } from "../read/node/worker-bundle.js";
 export {
   OCR_TIMEOUT_MS,
