@@ -1,5 +1,8 @@
 // Loading and saving a 40-entry return through the registry and the terms gate, against the same
-// handlers called directly with nothing in front of them.
+// handlers called directly with nothing in front of them; computing it through the registry, against
+// the work a computation can't avoid: the rules gate, parsing the input and the engine; backing up
+// three profiles with 10 MB of documents through the registry, against the store's backup of them.
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,10 +12,23 @@ globalThis.__RVM_RESOURCES__ = pathToFileURL(join(import.meta.dirname, "..", "..
 const { InstallLog, SafeStorageKeyProvider, Store } = await import("@ravelmoor/storage/node");
 const { APP_ORIGIN, Registry, createServices } = await import("@ravelmoor/services/node");
 const { interleaved, reportRatio } = await import("../report.js");
+const { requireVerifiedRules } = await import("@ravelmoor/rules/node");
+const { parseReturnInput } = await import("@ravelmoor/model/node");
+const { computeReturn } = await import("@ravelmoor/engine");
+const { reviewReturn, loadReviewSettings } = await import("@ravelmoor/review/node");
+const { buildGuide, loadGuide } = await import("@ravelmoor/automation/node");
 
 const ROUNDS = 1000;
 const TARGET = 1.2;
+// Loading, digesting, storing and the view cost about as much again as the unavoidable work.
+const COMPUTE_TARGET = 2;
+const GUIDE_TARGET = 1.5;
 const ENTRIES = 40;
+const BACKUP_ROUNDS = 20;
+// Choosing the profiles, the setting and the audit line are small beside deriving the key and sealing.
+const BACKUP_TARGET = 1.05;
+const BACKUP_PROFILES = 3;
+const DOCUMENT_BYTES = Math.ceil((10 * 1024 * 1024) / BACKUP_PROFILES);
 const NOW = "2026-03-01T23:30:00.000Z";
 const folder = mkdtempSync(join(tmpdir(), "rvm-bench-services-"));
 const resource = (path: string) => fileURLToPath(new URL(path, __RVM_RESOURCES__));
@@ -118,6 +134,107 @@ try {
   );
   reportRatio("returns.save through the registry and terms gate", save.ours, save.reference, TARGET);
 
+  console.log(`results.compute of a ${String(ENTRIES)}-entry return, ${String(ROUNDS)} rounds`);
+  const compute = await interleaved(
+    () => call("results.compute", { returnId }),
+    async () => {
+      const gate = await requireVerifiedRules("2025/2026", { rulesDir: base.rulesDir });
+      const parsed = parseReturnInput(input);
+      if (!gate.ok || !parsed.ok) throw new Error("bench input");
+      return computeReturn(parsed.input, gate.rules);
+    },
+    ROUNDS,
+    20,
+  );
+  reportRatio(
+    "results.compute through the registry against the gate, parse and engine",
+    compute.ours,
+    compute.reference,
+    COMPUTE_TARGET,
+  );
+
+  await call("results.confirm", { returnId });
+  // The bench return's warnings checked, as the person does on the review screen.
+  const flags = (await call("review.list", { returnId })) as { id: string; severity: string }[];
+  for (const flag of flags.filter((entry) => entry.severity === "warning")) {
+    await call("review.markChecked", { returnId, flagId: flag.id, reason: "Checked against the papers" });
+  }
+  const guideLayout = loadGuide();
+  const reviewSettings = loadReviewSettings(base.reviewSettingsPath);
+  console.log(`guide.view of a ${String(ENTRIES)}-entry return, ${String(ROUNDS)} rounds`);
+  const guide = await interleaved(
+    async () => {
+      const view = (await call("guide.view", { returnId })) as { ready: boolean };
+      if (!view.ready) throw new Error("guide.view: the bench return isn't ready for guided entry");
+    },
+    async () => {
+      const gate = await requireVerifiedRules("2025/2026", { rulesDir: base.rulesDir });
+      const parsed = parseReturnInput(input);
+      if (!gate.ok || !parsed.ok) throw new Error("bench input");
+      const result = computeReturn(parsed.input, gate.rules);
+      if (!result.ok) throw new Error("bench result");
+      reviewReturn(parsed.input, result, reviewSettings);
+      return buildGuide({ result, input: parsed.input, guide: guideLayout });
+    },
+    ROUNDS,
+    20,
+  );
+  reportRatio(
+    "guide.view through the registry against the gate, engine, review and guide",
+    guide.ours,
+    guide.reference,
+    GUIDE_TARGET,
+  );
+
+  // A store of its own, so the backup holds exactly the three profiles.
+  const backupStore = await Store.open({
+    dataDir: join(folder, "backup"),
+    keys,
+    appVersion: "0.5.0",
+    now: () => NOW,
+  });
+  const parsed = parseReturnInput(input);
+  if (!parsed.ok) throw new Error("bench input");
+  const ids: string[] = [];
+  for (let n = 0; n < BACKUP_PROFILES; n += 1) {
+    const profile = await backupStore.createProfile(`Person ${String(n)}`);
+    const saved = profile.saveReturn({ ya: "2025/2026", input: parsed.input });
+    profile.saveDocument(saved.id, {
+      name: "statement.pdf",
+      mime: "application/pdf",
+      bytes: randomBytes(DOCUMENT_BYTES),
+    });
+    ids.push(profile.id);
+    profile.close();
+  }
+  const backups = createServices({
+    ...base,
+    store: backupStore,
+    legalDir: resource("legal"),
+    saveBytes: () => Promise.resolve(true),
+  });
+  const backupRegistry = new Registry(backups.handlers);
+  const password = "a backup password";
+  console.log(
+    `data.backup of ${String(BACKUP_PROFILES)} profiles with 10 MB of documents, ${String(BACKUP_ROUNDS)} rounds`,
+  );
+  const backup = await interleaved(
+    async () => {
+      const answer = await backupRegistry.dispatch("data.backup", { password }, APP_ORIGIN);
+      if (!answer.ok) throw new Error(`data.backup: ${answer.error.code}`);
+    },
+    () => backupStore.backupProfiles(ids, password),
+    BACKUP_ROUNDS,
+    2,
+  );
+  reportRatio(
+    "data.backup through the registry against the store's backup",
+    backup.ours,
+    backup.reference,
+    BACKUP_TARGET,
+  );
+
+  backups.close();
   gated.close();
   direct.close();
   installLog.close();

@@ -23,7 +23,6 @@ export type {
   OnlineAiSetting,
   ReminderSetting,
   ReturnSummary,
-  StorableResult,
   StoredDocument,
   StoredResult,
 } from "./node/profile.js";

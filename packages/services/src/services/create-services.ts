@@ -7,9 +7,18 @@ import { createUpdates } from "../updates/node/updates.js";
 import { appHandlers } from "./app.js";
 import type { ServicesContext } from "./context.js";
 import { acceptanceHolder, installSettings } from "./holders.js";
+import { dataHandlers } from "./data.js";
+import { deletionHandlers } from "./deletion.js";
+import { exportHandlers } from "./export-return.js";
+import { historyHandlers } from "./history.js";
 import { createHub } from "./hub.js";
 import { profileHandlers } from "./profiles.js";
 import { returnHandlers } from "./returns.js";
+import { dueInstallmentReminders, installmentHandlers } from "./installments.js";
+import { fileHandlers } from "./file.js";
+import { guideHandlers } from "./guide.js";
+import { householdHandlers } from "./household.js";
+import { resultHandlers } from "./results.js";
 import { createRunQueue } from "./run-queue.js";
 import { staleReturns } from "./stale-returns.js";
 import { MemoryState } from "./state.js";
@@ -24,6 +33,8 @@ export interface Services {
   close(): void;
   /** The weekly update check the host polls for. */
   weeklyUpdateCheck(): Promise<void>;
+  /** Installment due dates not reminded before; each is answered once, then marked reminded. */
+  dueInstallmentReminders(): Promise<string[]>;
 }
 
 /** The whole of the application's services over one context. */
@@ -83,6 +94,15 @@ export function createServices(ctx: ServicesContext): Services {
     ...profileHandlers(hub),
     ...yearHandlers(hub),
     ...returnHandlers(hub),
+    ...resultHandlers(hub),
+    ...installmentHandlers(hub),
+    ...dataHandlers(hub),
+    ...exportHandlers(hub),
+    ...deletionHandlers(hub),
+    ...historyHandlers(hub),
+    ...fileHandlers(hub),
+    ...guideHandlers(hub),
+    ...householdHandlers(hub),
   };
 
   return {
@@ -92,5 +112,6 @@ export function createServices(ctx: ServicesContext): Services {
       state.switchTo(null);
     },
     weeklyUpdateCheck: updates.weekly,
+    dueInstallmentReminders: () => dueInstallmentReminders(hub),
   };
 }

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseReturnInput } from "@ravelmoor/model";
 import { describe, expect, it } from "vitest";
@@ -223,6 +223,24 @@ describe("deleting", () => {
     await store.deleteAll();
     expect(readdirSync(profiles)).toEqual(["install.key"]);
     expect(await store.listProfiles()).toEqual([]);
+  });
+
+  it("removes what it can when a file won't go, refuses as io naming it, and a retry finishes", async () => {
+    const { store, keys, profiles } = await setUp();
+    const kept = await make(store, "One");
+    const stuck = await make(store, "Two");
+    // A folder where the write-ahead log belongs: removing it fails even for root.
+    const wal = join(profiles, `${stuck}.db-wal`);
+    mkdirSync(join(wal, "inside"), { recursive: true });
+    const failure = await failureOf(store.deleteAll());
+    expect(failure).toMatchObject({ code: "io", causeCode: "ERR_FS_EISDIR", remaining: [`${stuck}.db-wal`] });
+    expect(failure.message).not.toContain(profiles);
+    expect(readdirSync(profiles)).toEqual([`${stuck}.db-wal`]);
+    expect([await keys.get(kept), await keys.get(stuck)]).toEqual([null, null]);
+
+    rmSync(wal, { recursive: true });
+    await store.deleteAll();
+    expect(readdirSync(profiles)).toEqual([]);
   });
 });
 

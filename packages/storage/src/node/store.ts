@@ -274,13 +274,27 @@ export class Store {
     return this.#writeDump(await restoreDump(file, passphrase), null);
   }
 
+  /**
+   * Removes every profile's files and keys. A file that can't be removed doesn't stop the rest: the
+   * others go, its key goes too, and the failure is a StoreError naming what remains, so a later call
+   * finishes the job.
+   */
   async deleteAll(): Promise<void> {
+    let cause: unknown;
+    const remaining: string[] = [];
     for (const id of await this.#idsOnDisk()) {
       for (const name of await this.#filesOf(id)) {
-        if (name !== `${id}.key`) await rm(join(this.#profiles, name), { force: true });
+        if (name === `${id}.key`) continue;
+        try {
+          await rm(join(this.#profiles, name), { force: true });
+        } catch (failure) {
+          cause ??= failure;
+          remaining.push(name);
+        }
       }
       await this.#keys.delete(id);
     }
+    if (remaining.length > 0) throw new StoreError("io", causeCodeOf(cause), remaining);
   }
 
   #fileOf(id: string): string {
