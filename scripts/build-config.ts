@@ -6,7 +6,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 // Packages read their configuration against this address when they load, so it is set before they do.
 globalThis.__RVM_RESOURCES__ = `${pathToFileURL(root).href}/`;
-const { buildShippedRelease } = await import("@ravelmoor/updates");
+const { buildShippedRelease } = await import("@ravelmoor/updates/node");
 
 try {
   const built = buildShippedRelease({

@@ -44,3 +44,18 @@ export const layerConfig: Linter.Config = {
     "boundaries/dependencies": ["error", { default: "disallow", policies }],
   },
 };
+
+// Code the page may load: every module outside a node/ folder in the packages the screens import at run
+// time, and the desktop renderer; the host-only packages never reach the page, and tests run in Node.
+const PAGE_PACKAGES = "{i18n,model,rules,engine,review,ipc,ui}";
+
+export const pageSafeConfig: Linter.Config = {
+  files: [`packages/${PAGE_PACKAGES}/src/**/*.{ts,tsx}`, "apps/*/src/renderer/**/*.{ts,tsx}"],
+  ignores: ["**/node/**", "**/*.test.ts", "**/*.test.tsx"],
+  rules: { "ravelmoor/page-safe": "error" },
+};
+
+export const ownPackageConfig: Linter.Config = {
+  files: ["packages/**/*.ts", "packages/**/*.tsx", "apps/**/*.ts", "apps/**/*.tsx"],
+  rules: { "ravelmoor/own-package-only": "error" },
+};

@@ -3,15 +3,17 @@
 // return, and then no cage would be computed.
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
+import { interleaved, reportRatio } from "../report.js";
 
 globalThis.__RVM_RESOURCES__ = pathToFileURL(join(import.meta.dirname, "..", "..")).href + "/";
-const { parseReturnInput } = await import("@ravelmoor/model");
-const { requireVerifiedRules } = await import("@ravelmoor/rules");
+const { parseReturnInput } = await import("@ravelmoor/model/node");
+const { requireVerifiedRules } = await import("@ravelmoor/rules/node");
 const { computeReturn } = await import("@ravelmoor/engine");
 
 const ENTRIES = 200;
 const ROUNDS = 20;
-const TARGET = 1;
+const WARMUP = 5;
+const GOAL = 1;
 const YA = "2025/2026";
 
 function figure(n: number): unknown {
@@ -74,19 +76,12 @@ const parsed = parseReturnInput(bigReturn);
 if (!parsed.ok) throw new Error("bench return is not valid");
 const input = parsed.input;
 
-function perRound(work: () => boolean): number {
-  const start = process.hrtime.bigint();
-  for (let n = 0; n < ROUNDS; n += 1) if (!work()) throw new Error("bench return was refused");
-  return Number(process.hrtime.bigint() - start) / 1e6 / ROUNDS;
-}
-
-const compute = () => computeReturn(input, rules).ok;
-const parse = () => parseReturnInput(bigReturn).ok;
-perRound(compute);
-perRound(parse);
-const computeMs = perRound(compute);
-const parseMs = perRound(parse);
-console.log(
-  `compute a return of ${String(ENTRIES)} entries in every list: ${computeMs.toFixed(2)} ms, parsing it ${parseMs.toFixed(2)} ms`,
-);
-console.log(`ratio ${(computeMs / parseMs).toFixed(2)} (target at most ${String(TARGET)})`);
+const compute = () => {
+  if (!computeReturn(input, rules).ok) throw new Error("bench return was refused");
+};
+const parse = () => {
+  if (!parseReturnInput(bigReturn).ok) throw new Error("bench return is not valid");
+};
+const timings = await interleaved(compute, parse, ROUNDS, WARMUP);
+console.log(`compute a return of ${String(ENTRIES)} entries in every list, against parsing it:`);
+reportRatio("compute vs parse", timings.ours, timings.reference, GOAL);

@@ -10,7 +10,7 @@ import { drawRows } from "../../packages/ingest/test/read/images.js";
 import { textPdf, type PlacedText } from "../../packages/ingest/test/read/pdfs.js";
 
 globalThis.__RVM_RESOURCES__ = pathToFileURL(join(import.meta.dirname, "..", "..")).href + "/";
-const { createOcrEngine, pdfToText, readOcrFile } = await import("@ravelmoor/ingest");
+const { createOcrEngine, pdfToText, readOcrFile } = await import("@ravelmoor/ingest/node");
 
 const PAGES = 20;
 const PDF_ROUNDS = 10;

@@ -8,9 +8,10 @@ import type { Algorithm } from "@node-rs/argon2";
 
 globalThis.__RVM_RESOURCES__ = pathToFileURL(join(import.meta.dirname, "..", "..")).href + "/";
 const { default: Database } = await import("better-sqlite3-multiple-ciphers");
-const { parseReturnInput } = await import("@ravelmoor/model");
+const { parseReturnInput } = await import("@ravelmoor/model/node");
 const { hashRaw } = await import("@node-rs/argon2");
-const { DEFAULT_KDF, MIGRATIONS, Profile, backupBytes, metaSet, openDb } = await import("@ravelmoor/storage");
+const { DEFAULT_KDF, MIGRATIONS, Profile, backupBytes, metaSet, openDb } =
+  await import("@ravelmoor/storage/node");
 
 type Connection = ReturnType<typeof openDb>;
 const ROUNDS = 300;

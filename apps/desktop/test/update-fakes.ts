@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { DownloadProgress } from "@ravelmoor/updates";
+import type { DownloadProgress } from "@ravelmoor/updates/node";
 import type { GuardableSession } from "../src/main/app-update/request-guard.js";
 import type { AppUpdateService, UpdateMetadata } from "../src/main/app-update/update-service.js";
 

@@ -26,6 +26,4 @@ export {
 } from "./privacy.js";
 export { envelopeOk, isMemberId } from "./envelope.js";
 export type { ChainProblem, ChainVerdict } from "./node/verify.js";
-export { verifyChain } from "./node/verify.js";
 export type { AuditPosition, AuditWriter, AuditWriterOptions } from "./node/writer.js";
-export { createAuditWriter } from "./node/writer.js";

@@ -34,12 +34,9 @@ export type {
 export { fieldmapReason, isPreflightResult, preflight } from "./guard/preflight.js";
 export { pageFacts } from "./guard/page-facts.js";
 export type { PreflightArgs } from "./node/gather-preflight.js";
-export { gatherPreflight } from "./node/gather-preflight.js";
-export { inputSha256 } from "@ravelmoor/model";
 export type { DriverWatch, FillDriver } from "./run/driver.js";
 export type { HaltReason, RunArgs, RunOutcome } from "./run/run.js";
 export { DEFAULT_STEP_TIMEOUT_MS, run } from "./run/run.js";
 export { GuideConfigError } from "./guide/error.js";
 export { buildGuide } from "./guide/build.js";
 export type { GuideArgs } from "./guide/build.js";
-export { DEFAULT_GUIDE_FILE, loadGuide, parseGuide } from "./node/guide-layout.js";

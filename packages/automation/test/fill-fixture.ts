@@ -1,4 +1,4 @@
-import { MemorySink, createAuditWriter } from "@ravelmoor/audit";
+import { MemorySink, createAuditWriter } from "@ravelmoor/audit/node";
 import type { AuditWriter } from "@ravelmoor/audit";
 import { deepFreeze } from "@ravelmoor/model";
 import type { FieldMap } from "@ravelmoor/fieldmap";

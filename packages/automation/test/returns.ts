@@ -1,8 +1,8 @@
 import { fileURLToPath } from "node:url";
 import { computeReturn, type ComputedResult } from "@ravelmoor/engine";
-import { loadFieldMap, type FieldMap } from "@ravelmoor/fieldmap";
+import { loadFieldMap, type FieldMap } from "@ravelmoor/fieldmap/node";
 import { parseReturnInput, type ReturnInput } from "@ravelmoor/model";
-import { requireVerifiedRules } from "@ravelmoor/rules";
+import { requireVerifiedRules } from "@ravelmoor/rules/node";
 
 const RULES_DIR = fileURLToPath(new URL("fixtures/rules/", import.meta.url));
 export const FIELDMAP_DIR = fileURLToPath(new URL("fixtures/fieldmap/", import.meta.url));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dayNumber, sriLankaToday, wholeMonths } from "./calendar.js";
+import { addMonths, dayNumber, monthsBegun, sriLankaToday, wholeMonths } from "./calendar.js";
 
 const clockAt = (iso: string) => ({ now: () => new Date(iso) });
 
@@ -32,6 +32,33 @@ describe("wholeMonths", () => {
     ["2030-08-15", "2030-08-01", 0], // never below zero
   ])("from %s to %s is %i", (from, to, expected) => {
     expect(wholeMonths(from, to)).toBe(expected);
+  });
+});
+
+describe("addMonths", () => {
+  it.each([
+    ["2026-01-31", 1, "2026-02-28"], // held at the shorter month's last day
+    ["2028-01-31", 1, "2028-02-29"],
+    ["2026-01-31", 2, "2026-03-31"], // counted from the first date, not from the held one
+    ["2025-11-15", 3, "2026-02-15"],
+    ["2025-12-31", 0, "2025-12-31"],
+  ])("%s plus %i months is %s", (date, months, expected) => {
+    expect(addMonths(date, months)).toBe(expected);
+  });
+});
+
+describe("monthsBegun", () => {
+  it.each([
+    ["2025-11-15", "2025-11-15", 0],
+    ["2025-11-15", "2025-11-16", 1],
+    ["2025-11-15", "2025-12-15", 1],
+    ["2025-11-15", "2025-12-16", 2],
+    ["2025-11-15", "2026-01-20", 3],
+    ["2026-01-31", "2026-02-28", 1],
+    ["2026-01-31", "2026-03-01", 2],
+    ["2025-11-15", "2025-11-01", 0], // never below zero
+  ])("from %s to %s is %i", (from, to, expected) => {
+    expect(monthsBegun(from, to)).toBe(expected);
   });
 });
 

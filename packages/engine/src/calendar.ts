@@ -40,6 +40,32 @@ export function wholeMonths(from: string, to: string): number {
   return Math.max(0, months);
 }
 
+function daysInMonth(year: number, month: number): number {
+  const lastDay = new Date(0);
+  lastDay.setUTCFullYear(year, month, 0);
+  return lastDay.getUTCDate();
+}
+
+function text({ year, month, day }: CalendarDate): string {
+  return `${String(year).padStart(4, "0")}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
+}
+
+/** The date that many calendar months on, its day held at the month's last day when that month is shorter. */
+export function addMonths(date: string, months: number): string {
+  const { year, month, day } = parts(date);
+  const index = year * MONTHS_PER_YEAR + (month - 1) + months;
+  const toYear = Math.floor(index / MONTHS_PER_YEAR);
+  const toMonth = (index % MONTHS_PER_YEAR) + 1;
+  return text({ year: toYear, month: toMonth, day: Math.min(day, daysInMonth(toYear, toMonth)) });
+}
+
+/** Months begun from the first date to the second: the fewest whole months that reach it, never below 0. */
+export function monthsBegun(from: string, to: string): number {
+  let months = wholeMonths(from, to);
+  while (addMonths(from, months) < to) months++;
+  return months;
+}
+
 /** Today's date in Sri Lanka as "YYYY-MM-DD": the day that decides what is due, whatever the machine's zone. */
 export function sriLankaToday(clock: Clock): string {
   const now = clock.now().getTime();

@@ -3,7 +3,7 @@ import { checkInput, usedFigures } from "./check.js";
 import { figure, gatedRules, returnInput } from "../test/support.js";
 
 const NOT_SUPPORTED =
-  "Rules for this aren't in the rules file yet (GAPS G2), so the app can't compute this return. Remove it, or wait for the rules update.";
+  "Rules for this aren't in the rules file yet, so the app can't compute this return. Remove it, or wait for the rules update.";
 const BUSINESS_LOSS =
   "This activity's expenses are more than its turnover. Losses (Schedule 10) aren't supported yet.";
 const UNCONFIRMED = "Confirm this figure against its source before computing.";

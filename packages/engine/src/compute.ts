@@ -1,5 +1,5 @@
 import type { Decimal } from "decimal.js";
-import { RETURN_FORM_VERSION, deepFreeze, type ReturnInput } from "@ravelmoor/model";
+import { deepFreeze, formLayout, type ReturnInput } from "@ravelmoor/model";
 import { isVerifiedRules, type VerifiedRules } from "@ravelmoor/rules";
 import { checkInput, type EngineRefusal } from "./check.js";
 import { ZERO, divide, exact, max, min, sum, toCents } from "./decimal.js";
@@ -255,7 +255,7 @@ export function computeCages(input: ReturnInput, rules: VerifiedRules): Computed
     }
   }
   return {
-    return: { formVersion: RETURN_FORM_VERSION, ya: rules.ya, cages },
+    return: { formVersion: formLayout().form_version, ya: rules.ya, cages },
     slabs,
     interest,
     ...(setOff !== undefined ? { setOff } : {}),

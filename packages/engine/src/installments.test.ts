@@ -99,25 +99,26 @@ const PLANS: readonly PlanCase[] = [
     ],
   },
   {
-    name: "overdue before the day of the month comes round: one whole month",
+    // Before, interest was simple over whole months: 605.00 here, as if one month had begun.
+    name: "overdue before the day of the month comes round: two months begun, compounded",
     rules: "fixture",
     input: taxpayer([]),
     today: "2030-10-14",
     totals: ["144000.00", "23000.00", "0.00", "121000.00", "0.00"],
     rows: [
-      ["2030-08-15", "40333.33", "0.00", "overdue", "605.00", "40333.33"],
+      ["2030-08-15", "40333.33", "0.00", "overdue", "1219.07", "40333.33"],
       ["2030-11-15", "40333.33", "0.00", "due", undefined, "40333.33"],
       ["2031-02-15", "40333.34", "0.00", "due", undefined, "40333.34"],
     ],
   },
   {
-    name: "overdue on the day of the month: two whole months",
+    name: "overdue the day after the day of the month: a third month begun",
     rules: "fixture",
     input: taxpayer([]),
-    today: "2030-10-15",
+    today: "2030-10-16",
     totals: ["144000.00", "23000.00", "0.00", "121000.00", "0.00"],
     rows: [
-      ["2030-08-15", "40333.33", "0.00", "overdue", "1210.00", "40333.33"],
+      ["2030-08-15", "40333.33", "0.00", "overdue", "1842.36", "40333.33"],
       ["2030-11-15", "40333.33", "0.00", "due", undefined, "40333.33"],
       ["2031-02-15", "40333.34", "0.00", "due", undefined, "40333.34"],
     ],
@@ -147,13 +148,13 @@ const PLANS: readonly PlanCase[] = [
     ],
   },
   {
-    name: "partly paid, the day after: overdue with interest of 0.00 inside the first month",
+    name: "partly paid, the day after: overdue, the first month begun",
     rules: "fixture",
     input: taxpayer([["2030-08-10", "10000.00"]]),
     today: "2030-08-16",
     totals: ["144000.00", "23000.00", "10000.00", "111000.00", "0.00"],
     rows: [
-      ["2030-08-15", "40333.33", "10000.00", "overdue", "0.00", "37000.00"],
+      ["2030-08-15", "40333.33", "10000.00", "overdue", "455.00", "37000.00"],
       ["2030-11-15", "40333.33", "0.00", "due", undefined, "37000.00"],
       ["2031-02-15", "40333.34", "0.00", "due", undefined, "37000.00"],
     ],
@@ -166,7 +167,7 @@ const PLANS: readonly PlanCase[] = [
     today: "2030-08-15T19:00:00Z",
     totals: ["144000.00", "23000.00", "10000.00", "111000.00", "0.00"],
     rows: [
-      ["2030-08-15", "40333.33", "10000.00", "overdue", "0.00", "37000.00"],
+      ["2030-08-15", "40333.33", "10000.00", "overdue", "455.00", "37000.00"],
       ["2030-11-15", "40333.33", "0.00", "due", undefined, "37000.00"],
       ["2031-02-15", "40333.34", "0.00", "due", undefined, "37000.00"],
     ],
@@ -288,7 +289,7 @@ describe("planInstallments", () => {
         reason: "cant_estimate",
         details: [
           "This return is for 2029/2030, but the rules are for 2030/2031. Choose the matching tax year.",
-          "Rules for this aren't in the rules file yet (GAPS G2), so the app can't compute this return. Remove it, or wait for the rules update.",
+          "Rules for this aren't in the rules file yet, so the app can't compute this return. Remove it, or wait for the rules update.",
         ],
         detailMsgs: [
           {

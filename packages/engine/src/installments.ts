@@ -2,9 +2,10 @@ import { Decimal } from "decimal.js";
 import { ENGLISH, translate, type MessageRef } from "@ravelmoor/i18n";
 import { deepFreeze, type ReturnInput } from "@ravelmoor/model";
 import { isVerifiedRules, type VerifiedRules } from "@ravelmoor/rules";
-import { sriLankaToday, wholeMonths, type Clock } from "./calendar.js";
+import { sriLankaToday, type Clock } from "./calendar.js";
 import { computeReturn, type CageValue } from "./compute.js";
-import { ZERO, exact, max, min, sum, toCents, toCentsDown } from "./decimal.js";
+import { ZERO, exact, max, min, sum, toCentsDown } from "./decimal.js";
+import { latePaymentInterest } from "./late-interest.js";
 
 export const PREVIOUS_YEAR_TAX = "previous_year_tax";
 
@@ -163,7 +164,7 @@ export function planInstallments(request: PlanRequest): InstallmentPlan {
     const rowStatus = status(share, paidAgainst, due, today);
     const lateInterest =
       rowStatus === "overdue" && latePayment !== undefined
-        ? toCents(share.minus(paidAgainst).times(latePayment.ratePerMonth).times(wholeMonths(due, today)))
+        ? latePaymentInterest(share.minus(paidAgainst), due, today, latePayment)
         : undefined;
     return { n: i + 1, due, share, paidAgainst, status: rowStatus, lateInterest };
   });

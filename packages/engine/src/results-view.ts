@@ -1,5 +1,5 @@
 import type { MessageRef } from "@ravelmoor/i18n";
-import { CAGES, cageNumber } from "@ravelmoor/model";
+import { cageNumber, formLayout } from "@ravelmoor/model";
 import type { EngineRefusalReason } from "./check.js";
 import type { EngineResult } from "./compute.js";
 import { money, percentText } from "./format.js";
@@ -60,7 +60,7 @@ export function resultsView(result: EngineResult, confirmed: boolean): ResultsVi
     };
   }
   const computed = result.return.cages;
-  const cages = CAGES.flatMap((definition): CageRow[] => {
+  const cages = formLayout().cages.flatMap((definition): CageRow[] => {
     const cage = Object.hasOwn(computed, definition.id) ? computed[definition.id] : undefined;
     if (cage === undefined) return [];
     return [

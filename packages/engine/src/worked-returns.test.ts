@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { parseReturnInput, type ReturnInput } from "@ravelmoor/model";
-import { DEFAULT_RULES_DIR, requireVerifiedRules, type VerifiedRules } from "@ravelmoor/rules";
+import { DEFAULT_RULES_DIR, requireVerifiedRules, type VerifiedRules } from "@ravelmoor/rules/node";
 import type { Clock } from "./calendar.js";
 import { computeReturn, type EngineResult } from "./compute.js";
 import { planInstallments } from "./installments.js";
@@ -12,7 +12,7 @@ import { figure } from "../test/support.js";
 // Returns of 2025/2026 worked by hand from the shipped rules: personal relief 1,800,000.00; bands to
 // 1,000,000 at 6%, 1,500,000 at 18%, 2,000,000 at 24%, 2,500,000 at 30%, then 36%; rent relief 25%;
 // WHT on interest 10%; no refund set-off limit; installments due 15 August, 15 November, 15 February
-// and 15 May; late payment 1.5% a month.
+// and 15 May; late payment 1.5% for each month or part of one, compounded.
 const YA = "2025/2026";
 const RULES_FILE = "ya-2025-26.json";
 
@@ -275,23 +275,23 @@ describe("2025/2026 returns worked by hand under the shipped rules", () => {
 });
 
 describe("a 2025/2026 installment plan under the shipped rules", () => {
-  it("plans the salary's 390,000.00 over four due dates and charges a whole month on the late one", async () => {
+  it("plans the salary's 390,000.00 over four due dates and compounds the interest on the late one", async () => {
     const rules = await shippedRules();
     const plan = planInstallments({
       input: input({
         ...salary("4200000.00"),
-        installments: [{ date: "2025-08-14", din: "D-1", amount: figure("100000.00") }],
+        installments: [{ date: "2025-08-14", din: "D-1", amount: figure("173000.00") }],
       }),
       rules,
-      // 20 December in Colombo: the second share is 35 days late.
-      clock: { now: () => new Date("2025-12-20T09:00:00+05:30") } satisfies Clock,
+      // 20 January in Colombo: the second share's 22,000.00 has been unpaid since 15 November.
+      clock: { now: () => new Date("2026-01-20T09:00:00+05:30") } satisfies Clock,
     });
     if (!plan.available) throw new Error(`plan unavailable: ${plan.reason}`);
     expect([plan.estimate, plan.creditsCounted, plan.paid, plan.left].map((v) => v.toFixed(2))).toEqual([
       "390000.00",
       "0.00",
-      "100000.00",
-      "290000.00",
+      "173000.00",
+      "217000.00",
     ]);
     expect(
       plan.installments.map((row) => [
@@ -304,10 +304,10 @@ describe("a 2025/2026 installment plan under the shipped rules", () => {
       ]),
     ).toEqual([
       ["2025-08-15", "97500.00", "97500.00", "paid", undefined, undefined],
-      // 95,000.00 unpaid x 1.5% x 1 whole month.
-      ["2025-11-15", "97500.00", "2500.00", "overdue", "1425.00", "96666.66"],
-      ["2026-02-15", "97500.00", "0.00", "due", undefined, "96666.66"],
-      ["2026-05-15", "97500.00", "0.00", "due", undefined, "96666.68"],
+      // Three months begun (15 Dec, 15 Jan, 15 Feb): 22,000.00 x (1.015^3 - 1) = 1,004.92425.
+      ["2025-11-15", "97500.00", "75500.00", "overdue", "1004.92", "72333.33"],
+      ["2026-02-15", "97500.00", "0.00", "due", undefined, "72333.33"],
+      ["2026-05-15", "97500.00", "0.00", "due", undefined, "72333.34"],
     ]);
   });
 });

@@ -1,5 +1,5 @@
 import { parseReturnInput, type ReturnInput } from "@ravelmoor/model";
-import { requireVerifiedRules, type VerifiedRules } from "@ravelmoor/rules";
+import { requireVerifiedRules, type VerifiedRules } from "@ravelmoor/rules/node";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

@@ -15,5 +15,5 @@ export type {
 export { BLOCKED_WORDS, matchBlocked } from "./blocked.js";
 export { formVersionFor } from "./form-version.js";
 export { isCalendarDay } from "./calendar.js";
-export { DEFAULT_FIELDMAP_DIR, FIELDMAP_MAX_BYTES, loadFieldMap } from "./node/load.js";
-export { inputMayBeAbsent } from "./node/input-schema.js";
+export { FIELDMAP_MAX_BYTES } from "./limits.js";
+export { inputMayBeAbsent } from "./input-schema.js";

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -48,8 +48,17 @@ export function syntheticMap(): Record<string, unknown> {
   };
 }
 
+const made: string[] = [];
+
+/** A fresh folder, removed by `removeTempDirs`. */
 export function tempDir(): string {
-  return mkdtempSync(join(tmpdir(), "rvm-fieldmap-"));
+  const dir = mkdtempSync(join(tmpdir(), "rvm-fieldmap-"));
+  made.push(dir);
+  return dir;
+}
+
+export function removeTempDirs(): void {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
 }
 
 /** Writes the map as the year's file in a fresh folder and gives the folder. */

@@ -21,17 +21,11 @@ export { SAME_LINE_FRACTION, WORD_GAP, linesOf } from "./read/pdf-lines.js";
 export type { TextItem } from "./read/pdf-lines.js";
 export { pnm, pnmOf } from "./read/pnm.js";
 export type { PageImage } from "./read/pnm.js";
-export { PDF_OPTIONS, pdfDocument, pdfPageImages, pdfToText } from "./read/node/pdf.js";
 export type { OpenPdf, PageImagesResult, PdfOpenOptions, PdfTextResult } from "./read/node/pdf.js";
-export { readDocument } from "./read/node/read-document.js";
 export { TSV_COLUMNS, linesOfWords, wordsOfTsv } from "./read/ocr-lines.js";
 export type { TsvWord } from "./read/ocr-lines.js";
 export { isResult } from "./read/is-result.js";
-export { OCR_FILES, createOcrEngine, readOcrFile } from "./read/node/ocr-engine.js";
 export type { OcrFile, OcrFiles, OcrRole } from "./read/node/ocr-engine.js";
-export { blockNetwork } from "./read/node/block-network.js";
-export { readInWorker, runReadWorker } from "./read/node/read-worker.js";
-export { OCR_TIMEOUT_MS, READER_HEAP_MB, READER_YOUNG_MB, Reader } from "./read/node/reader.js";
 export { hasAny, hasPhrase, norm, tokensOf } from "./layouts/tokens.js";
 export type { Token } from "./layouts/tokens.js";
 export { MIN_CONFIDENCE, amountOf, amountsIn, trailingAmounts } from "./layouts/amounts.js";
@@ -48,7 +42,6 @@ export type {
   StatementPhrases,
   T10Phrases,
 } from "./layouts/layout.js";
-export { LAYOUT_MAX_BYTES, LayoutError, loadLayouts, parseLayout } from "./layouts/node/layouts.js";
 export {
   CLOSING_WORDS,
   CURRENCY_LINE,
@@ -104,12 +97,6 @@ export type {
   ProviderRecord,
   TermsReview,
 } from "./online-ai/providers.js";
-export {
-  PROVIDERS_FILE,
-  ProviderConfigError,
-  loadProviders,
-  parseProviders,
-} from "./online-ai/node/providers-file.js";
 export { isGenuineRedaction, redact } from "./online-ai/redact.js";
 export type { HiddenCount, HiddenKind, HideRange, Redaction } from "./online-ai/redact.js";
 export { ProviderError } from "./online-ai/provider-error.js";
@@ -127,7 +114,6 @@ export {
 export type { NetworkFetch, OnlineAiProvider, ProviderContext, ReplyLimits } from "./online-ai/adapter.js";
 export { parseResponse } from "./online-ai/reply.js";
 export type { ParsedReply, TargetFor } from "./online-ai/reply.js";
-export { ConsentToken, grantConsent, payloadSha256 } from "./online-ai/node/consent.js";
 export type {
   ConsentGivenEvent,
   FailedEvent,
@@ -135,5 +121,5 @@ export type {
   ReceivedEvent,
   SentEvent,
 } from "./online-ai/node/consent.js";
-export { sendForExtraction } from "./online-ai/node/send.js";
 export type { SendOutcome, SendRequest } from "./online-ai/node/send.js";
+export { LAYOUT_MAX_BYTES } from "./layouts/limits.js";

@@ -65,11 +65,8 @@ function isJsonRecord(value: unknown): value is JsonRecord {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function memoryOf(value: unknown, freeze: boolean): unknown {
-  if (Array.isArray(value)) {
-    const list = value.map((item) => memoryOf(item, freeze));
-    return freeze ? Object.freeze(list) : list;
-  }
+function memoryOf(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(memoryOf);
   if (!isJsonRecord(value)) return value;
   const figure =
     typeof value.amount === "string" && isJsonRecord(value.source) && typeof value.confirmed === "boolean";
@@ -77,15 +74,14 @@ function memoryOf(value: unknown, freeze: boolean): unknown {
   for (const key of Object.keys(value)) {
     const child = value[key];
     const decimal = (figure && key === "amount") || DECIMAL_KEYS.has(key);
-    result[camelCase(key)] =
-      decimal && typeof child === "string" ? new Decimal(child) : memoryOf(child, freeze);
+    result[camelCase(key)] = decimal && typeof child === "string" ? new Decimal(child) : memoryOf(child);
   }
-  return freeze ? Object.freeze(result) : result;
+  return result;
 }
 
 /** Working form of JSON that passed validation: camelCase keys, figure amounts and percentages as decimals. */
 export function toMemory(json: unknown): unknown {
-  return memoryOf(json, false);
+  return memoryOf(json);
 }
 
 /** Any working-form value back to its JSON form; absent values are dropped. */
@@ -119,9 +115,4 @@ export function toJSON(input: ReturnInput): ReturnInputJson {
 /** The working form of validated JSON, defaults filled in; not validated. */
 export function rawToInput(json: JsonRecord): ReturnInput {
   return toMemory(withDefaults(json)) as ReturnInput;
-}
-
-/** `rawToInput` frozen as it is built, which spares large returns a second walk. */
-export function frozenInput(json: JsonRecord): ReturnInput {
-  return memoryOf(withDefaults(json), true) as ReturnInput;
 }

@@ -1,9 +1,12 @@
 import { readFileSync } from "node:fs";
 import { ENGLISH } from "@ravelmoor/i18n";
 import { describe, expect, it } from "vitest";
-import { CAGES, FORM, RETURN_FORM_VERSION, SCHEDULES, cageNumber } from "./form.js";
+import { cageNumber, formLayout } from "./form.js";
 
 const CAGE_KEYS = Object.keys(ENGLISH.messages).filter((key) => key.startsWith("cages."));
+
+const FORM = formLayout();
+const { cages: CAGES, schedules: SCHEDULES } = FORM;
 
 describe("the form layout", () => {
   it("has exactly the cages of the catalogue's cage keys, in their order", () => {
@@ -35,7 +38,7 @@ describe("the form layout", () => {
   });
 
   it("is frozen and gives the form version every new return carries", () => {
-    expect(RETURN_FORM_VERSION).toBe("iit2-2025-26");
+    expect(FORM.form_version).toBe("iit2-2025-26");
     expect(Object.isFrozen(FORM.cages[0])).toBe(true);
   });
 });

@@ -1,5 +1,4 @@
-import { deepFreeze } from "./freeze.js";
-import { readConfigJson } from "./node/resources.js";
+import { modelResources } from "./resources.js";
 
 export interface CageDefinition {
   /** "cage_010_employment_income" style. */
@@ -25,11 +24,10 @@ export interface FormLayout {
   readonly guide?: unknown;
 }
 
-// Read once when the model loads; a missing or malformed file stops the load with that error.
-export const FORM = deepFreeze(readConfigJson("forms/iit2-2025-26.json") as FormLayout);
-export const RETURN_FORM_VERSION = FORM.form_version;
-export const CAGES = FORM.cages;
-export const SCHEDULES = FORM.schedules;
+/** The form layout in use, read on first use; a missing or malformed file throws then. */
+export function formLayout(): FormLayout {
+  return modelResources().form;
+}
 
 /** The cage's number as printed: "170", "902A". */
 export function cageNumber(cage: CageDefinition): string {

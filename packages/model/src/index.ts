@@ -46,7 +46,9 @@ export type { ParseResult, Problem } from "./problem.js";
 export type { PointerLocation } from "./pointer.js";
 export { get, locate } from "./pointer.js";
 export type { CageDefinition, FormLayout, ScheduleDefinition } from "./form.js";
-export { CAGES, FORM, RETURN_FORM_VERSION, SCHEDULES, cageNumber } from "./form.js";
+export { cageNumber, formLayout } from "./form.js";
+export type { ModelResources } from "./resources.js";
+export { modelResources, useModelResources } from "./resources.js";
 export { deepFreeze } from "./freeze.js";
 export { rawToInput, toJSON, toMemory, toRaw, valueToRaw, withDefaults } from "./convert.js";
 export { extraProblems, parseReturnInput, schemaProblems } from "./validate.js";
@@ -55,4 +57,3 @@ export { addEntry, confirmFigure, listUnconfirmed, rebuild, setFigure } from "./
 export { maskNic, maskTin } from "./mask.js";
 export { accept, apply, clip, createSession, edit, reject, tieOut } from "./session.js";
 export { canonicalJson } from "./canonical-json.js";
-export { inputSha256 } from "./node/input-sha256.js";

@@ -1,15 +1,24 @@
 import { Ajv2020 } from "ajv/dist/2020.js";
-import type { ErrorObject } from "ajv";
-import { frozenInput } from "./convert.js";
+import type { ErrorObject, ValidateFunction } from "ajv";
+import { buildInput } from "./build.js";
 import { deepFreeze } from "./freeze.js";
 import { escapeSegment } from "./pointer.js";
-import { readConfigJson } from "./node/resources.js";
+import { modelResources, type ModelResources } from "./resources.js";
 import type { ParseResult, Problem } from "./problem.js";
-import type { ReturnInput } from "./return-input.js";
+import type { ReturnInput, ReturnInputJson } from "./return-input.js";
 
-const validator = new Ajv2020({ strict: true, allErrors: true }).compile(
-  readConfigJson("schemas/return-input.schema.json") as object,
-);
+// Compiled on first use, once for each set of resources.
+const validators = new WeakMap<ModelResources, ValidateFunction>();
+
+function inputValidator(): ValidateFunction {
+  const resources = modelResources();
+  let validator = validators.get(resources);
+  if (validator === undefined) {
+    validator = new Ajv2020({ strict: true, allErrors: true }).compile(resources.inputSchema);
+    validators.set(resources, validator);
+  }
+  return validator;
+}
 
 const NOT_AN_OBJECT = "The return input must be a JSON object.";
 const SOURCE = "Choose how this figure was obtained: typed, extracted from a document, or computed.";
@@ -98,6 +107,7 @@ function listAt(record: Record<string, unknown>, key: string): unknown[] {
 
 /** Problems the JSON Schema finds, each at its JSON Pointer. */
 export function schemaProblems(data: unknown): Problem[] {
+  const validator = inputValidator();
   if (validator(data)) return [];
   return (validator.errors ?? []).map(problemOf);
 }
@@ -167,5 +177,5 @@ export function parseReturnInput(data: unknown): ParseResult<ReturnInput> {
   if (!isRecord(data)) return deepFreeze({ ok: false, problems: [{ path: "", message: NOT_AN_OBJECT }] });
   const problems = withoutRepeats([...schemaProblems(data), ...extraProblems(data)]);
   if (problems.length > 0) return deepFreeze({ ok: false, problems });
-  return { ok: true, input: frozenInput(data) };
+  return { ok: true, input: buildInput(data as unknown as ReturnInputJson) };
 }

@@ -8,4 +8,3 @@ export { cageTieOut } from "./tie-out.js";
 export { certificateChecks } from "./certificates.js";
 export { setOffChecks } from "./set-off.js";
 export { markChecked } from "./mark-checked.js";
-export { DEFAULT_REVIEW_SETTINGS, loadReviewSettings } from "./node/settings.js";

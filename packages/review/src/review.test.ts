@@ -79,7 +79,7 @@ const kindCases: readonly { name: string; flags: () => Promise<readonly ReviewFl
       severity: "blocking",
       refs: ["/investment/dividends/0"],
       title: "The tax can't be computed yet",
-      why: "Rules for this aren't in the rules file yet (GAPS G2), so the app can't compute this return. Remove it, or wait for the rules update.",
+      why: "Rules for this aren't in the rules file yet, so the app can't compute this return. Remove it, or wait for the rules update.",
       fix: "Resolve this item, then compute again.",
     },
   },

@@ -1,7 +1,7 @@
 import { Decimal } from "decimal.js";
 import { computeReturn, type ComputedResult, type EngineResult } from "@ravelmoor/engine";
 import { parseReturnInput, type ReturnInput } from "@ravelmoor/model";
-import { requireVerifiedRules, type VerifiedRules } from "@ravelmoor/rules";
+import { requireVerifiedRules, type VerifiedRules } from "@ravelmoor/rules/node";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

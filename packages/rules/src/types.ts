@@ -54,7 +54,7 @@ export interface RulesFile {
   readonly installments?: {
     readonly due_dates: readonly DueDateJson[];
     readonly estimate_method: string;
-    readonly late_payment?: { readonly kind: string; readonly rate_per_month: string };
+    readonly late_payment?: { readonly kind: LatePaymentKind; readonly rate_per_month: string };
   };
 }
 
@@ -79,11 +79,22 @@ export interface Verification {
   readonly reviewedDate?: string;
 }
 
+/**
+ * How interest on tax paid late builds up: by the rate for every month or part of one, compounded monthly,
+ * or by the rate times the whole months only.
+ */
+export type LatePaymentKind = "interest_compounded_monthly" | "simple_whole_months";
+
+export interface LatePayment {
+  readonly kind: LatePaymentKind;
+  readonly ratePerMonth: Decimal;
+}
+
 export interface InstallmentRules {
   /** Each due date as "YYYY-MM-DD". */
   readonly dueDates: readonly string[];
   readonly estimateMethod: string;
-  readonly latePayment?: { readonly kind: string; readonly ratePerMonth: Decimal };
+  readonly latePayment?: LatePayment;
 }
 
 /** A year's rules in memory, every amount and rate exact. */

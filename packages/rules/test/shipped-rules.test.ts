@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { listUsableYears, requireVerifiedRules, type TaxRules } from "../src/index.js";
+import { listUsableYears, requireVerifiedRules, type TaxRules } from "../src/node/index.js";
 
 // The figures of the year's fact sheet, each checked against its source there.
 function figures(rules: TaxRules) {

@@ -18,7 +18,7 @@ import {
   type ManifestFile,
   type PinnedKey,
   type ReleaseKind,
-} from "@ravelmoor/updates";
+} from "@ravelmoor/updates/node";
 
 export interface TestKey {
   readonly pinned: PinnedKey;

@@ -9,12 +9,8 @@ export {
   causeCodeOf,
 } from "./errors.js";
 export type { KeyProvider, SafeStorage } from "./node/keys.js";
-export { SafeStorageKeyProvider } from "./node/keys.js";
-export { keyringSafe } from "./node/keyring-safe.js";
 export type { Connection } from "./node/db.js";
-export { BUSY_TIMEOUT_MS, metaGet, metaSet, openDb } from "./node/db.js";
 export type { Migration, TableName } from "./node/schema.js";
-export { MIGRATIONS, TABLES, latestVersion } from "./node/schema.js";
 export type {
   AuditRunSummary,
   Clock,
@@ -31,23 +27,10 @@ export type {
   StoredDocument,
   StoredResult,
 } from "./node/profile.js";
-export { DOCUMENT_MAX_BYTES, Profile } from "./node/profile.js";
 export { NAME_MAX, checkName, normaliseName } from "./names.js";
 export type { BackupOptions, DumpEntry, DumpRow, KdfCost, OpenedBackup, ProfileDump } from "./node/backup.js";
-export {
-  DEFAULT_KDF,
-  KDF_MAX,
-  backupBytes,
-  bundleBytes,
-  dumpOf,
-  openBackup,
-  restoreDump,
-} from "./node/backup.js";
 export type { BackupContents, ProfileSummary, RestoredProfile, StoreOptions } from "./node/store.js";
-export { Store } from "./node/store.js";
-export { InstallLog } from "./node/install-log.js";
 export type { SecretRecord } from "./node/secret-store.js";
-export { SecretStore } from "./node/secret-store.js";
 export type { FolderEnv } from "./folder/env.js";
 export type { CloudProvider, CloudRoot } from "./folder/cloud.js";
 export { cloudProviderFor, cloudRoots } from "./folder/cloud.js";
@@ -62,25 +45,7 @@ export type { FolderCheck, FolderRefusal } from "./folder/check.js";
 export { CLUTTER, DATA_SUBFOLDER, checkFolder } from "./folder/check.js";
 export { lineage } from "./folder/paths.js";
 export type { MountEntry } from "./folder/mount-parse.js";
-export { mountTable, nodeFolderEnv } from "./folder/node/folder-env.js";
-export { QUERY_TIMEOUT_MS } from "./folder/node/query.js";
 export { MARKER_FILE, POINTER_FILE } from "./folder/marker-format.js";
 export type { PointerRead } from "./folder/node/marker.js";
-export {
-  createDataFolder,
-  readMarker,
-  readPointer,
-  writeMarker,
-  writePointer,
-} from "./folder/node/marker.js";
 export type { DataRootState } from "./folder/node/resolve.js";
-export { hasData, resolveDataRoot } from "./folder/node/resolve.js";
 export type { MoveCode, MoveHooks, VerifyFolder } from "./folder/node/move.js";
-export {
-  DATA_ENTRIES,
-  MoveError,
-  checkExistingRoot,
-  moveDataRoot,
-  removeOldData,
-} from "./folder/node/move.js";
-export { verifyProfiles } from "./folder/node/verify.js";

@@ -1,6 +1,6 @@
 // Saves returns in a loop until killed, reporting each save once it has returned.
 import { writeSync } from "node:fs";
-import { parseReturnInput } from "@ravelmoor/model";
+import { parseReturnInput } from "@ravelmoor/model/node";
 import { openDb } from "../src/node/db.js";
 import { Profile } from "../src/node/profile.js";
 import { minimalReturn } from "./support.js";

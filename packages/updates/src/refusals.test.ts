@@ -17,6 +17,12 @@ describe("refusalText", () => {
       { reason: "expired", expires: "2026-12-02T14:14:49.756Z" },
       "The publisher's release list expired on 2026-12-02.",
     ],
+    [
+      { reason: "not_yet_valid", created: "2027-03-01T00:00:00.000Z" },
+      "The publisher's release list is dated 2027-03-01, later than this computer's clock. Check the computer's date and time.",
+    ],
+    [{ reason: "too_long_lived" }, "The publisher's release list is valid for longer than allowed."],
+    [{ reason: "unlisted_file" }, "The release holds a file that isn't in the signed list."],
     [{ reason: "missing_file", name: "feed.json" }, "feed.json is missing."],
     [
       { reason: "size_mismatch", name: "feed.json" },

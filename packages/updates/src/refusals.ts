@@ -10,9 +10,14 @@ export type ReleaseRefusal =
   | { readonly reason: "bad_name"; readonly name: string }
   | { readonly reason: "not_newer"; readonly offered: number; readonly installed: number }
   | { readonly reason: "expired"; readonly expires: string }
+  /** Created later than the clock allows: a clock running slow, or a list dated ahead. */
+  | { readonly reason: "not_yet_valid"; readonly created: string }
+  | { readonly reason: "too_long_lived" }
   | { readonly reason: "missing_file"; readonly name: string }
   | { readonly reason: "size_mismatch"; readonly name: string }
   | { readonly reason: "hash_mismatch"; readonly name: string }
+  /** A file the signed list doesn't name; its name is unsigned, so it is never shown. */
+  | { readonly reason: "unlisted_file" }
   | { readonly reason: "content"; readonly name: string; readonly detail: string }
   | { readonly reason: "incomplete"; readonly kind: RequiredKind };
 
@@ -40,11 +45,17 @@ export function refusalText(refusal: ReleaseRefusal): string {
       return `Release ${String(refusal.offered)} is not newer than the one you have (release ${String(refusal.installed)}).`;
     case "expired":
       return `The publisher's release list expired on ${refusal.expires.slice(0, 10)}.`;
+    case "not_yet_valid":
+      return `The publisher's release list is dated ${refusal.created.slice(0, 10)}, later than this computer's clock. Check the computer's date and time.`;
+    case "too_long_lived":
+      return "The publisher's release list is valid for longer than allowed.";
     case "missing_file":
       return `${refusal.name} is missing.`;
     case "size_mismatch":
     case "hash_mismatch":
       return `${refusal.name} doesn't match the fingerprint in the signed list.`;
+    case "unlisted_file":
+      return "The release holds a file that isn't in the signed list.";
     case "content":
       return `${refusal.name}: ${refusal.detail}`;
     case "incomplete":

@@ -1,7 +1,7 @@
 import { cpSync, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildShippedRelease } from "@ravelmoor/updates";
+import { buildShippedRelease } from "@ravelmoor/updates/node";
 import { SCREENS_SOURCE, buildScreens, builtIndex, inlineCode } from "./screens.js";
 
 export interface TreeOptions {

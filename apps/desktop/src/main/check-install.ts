@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3-multiple-ciphers";
-import { Reader } from "@ravelmoor/ingest";
-import { makeConfigLocator } from "@ravelmoor/updates";
+import { Reader } from "@ravelmoor/ingest/node";
+import { makeConfigLocator } from "@ravelmoor/updates/node";
 import type { AppPaths } from "./app-paths.js";
 import { APP_VERSION } from "./build-facts.js";
 

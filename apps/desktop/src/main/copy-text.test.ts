@@ -49,10 +49,16 @@ describe("copyText", () => {
     expect(clipboard.writes).toEqual(["123456789"]);
   });
 
-  it("fails the copy when the clipboard can't be written", async () => {
+  it("fails a copy the clipboard won't take, and still clears the value copied before it", async () => {
+    // Cancelling the earlier clearing before the write left that value on the clipboard for good.
     const clipboard = new FakeClipboard();
+    const copyText = makeCopyText(clipboard);
+    await copyText("123456789");
+    const write = clipboard.write.bind(clipboard);
     clipboard.write = () => Promise.reject(new Error("clipboard_failed"));
-    await expect(makeCopyText(clipboard)("123456789")).rejects.toThrow("clipboard_failed");
-    expect(vi.getTimerCount()).toBe(0);
+    await expect(copyText("987654321V")).rejects.toThrow("clipboard_failed");
+    clipboard.write = write;
+    await vi.advanceTimersByTimeAsync(CLIPBOARD_CLEAR_MS);
+    expect(clipboard.text).toBe("");
   });
 });

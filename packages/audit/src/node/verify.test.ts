@@ -34,6 +34,15 @@ describe("verifyChain", () => {
       { ok: false, firstBadSeq: 2, problem: "not_json" },
     ],
     ["an empty line", [A1, "", A3], { ok: false, firstBadSeq: 2, problem: "not_json" }],
+    // Before, a list holding a line passed JSON.parse as that line and threw a TypeError at the digest.
+    ["a list holding a line", [A1, [A2], A3], { ok: false, firstBadSeq: 2, problem: "not_json" }],
+    ["a number", [A1, 2, A3], { ok: false, firstBadSeq: 2, problem: "not_json" }],
+    ["nothing where a line should be", [A1, null, A3], { ok: false, firstBadSeq: 2, problem: "not_json" }],
+    [
+      "a first line that is an object",
+      [JSON.parse(A1) as unknown, A2],
+      { ok: false, firstBadSeq: 1, problem: "not_json" },
+    ],
     [
       "a line with an added key",
       [A1, edited(A2, '"data":', '"note":"x","data":'), A3],

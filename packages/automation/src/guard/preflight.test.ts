@@ -1,6 +1,6 @@
 import type { FieldMapRefusal } from "@ravelmoor/fieldmap";
 import type { ReviewFlag, Severity } from "@ravelmoor/review";
-import { requireVerifiedRules } from "@ravelmoor/rules";
+import { requireVerifiedRules } from "@ravelmoor/rules/node";
 import type { GateResult, RulesRefusal } from "@ravelmoor/rules";
 import { beforeAll, describe, expect, it } from "vitest";
 import { FIELDMAP_SHA, RUN_ID, fixtureMap } from "../../test/fill-fixture.js";

@@ -76,6 +76,12 @@ function rulesFailure(refusal: RulesRefusal): GateFailure {
         "Reinstall the rules for this year (see the annual update runbook).",
         refusal.errors.map((error) => error.pointer),
       );
+    case "unsigned":
+      return failure(
+        "rules",
+        `The rules file for ${ya} doesn't match its signature.`,
+        "Close and reopen the app; if this comes back, reinstall the app.",
+      );
     case "unverified":
       return failure(
         "rules",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CAGES } from "@ravelmoor/model";
+import { formLayout } from "@ravelmoor/model";
 import { FULL, computed, figure, returnInput } from "../../test/returns.js";
 import { loadGuide, parseGuide } from "../node/guide-layout.js";
 import { buildGuide } from "./build.js";
@@ -123,7 +123,11 @@ describe("buildGuide with the shipped layout", () => {
     const listed = [...guide.schedules.flatMap((schedule) => schedule.rows), ...guide.computation].map(
       (row) => row.cage,
     );
-    expect([...listed].sort()).toEqual(CAGES.map((cage) => cage.id).sort());
+    expect([...listed].sort()).toEqual(
+      formLayout()
+        .cages.map((cage) => cage.id)
+        .sort(),
+    );
   });
 });
 

@@ -1,6 +1,6 @@
 import { formatValue, type ComputedResult } from "@ravelmoor/engine";
 import { isCalendarDay } from "@ravelmoor/fieldmap";
-import { CAGES, SCHEDULES, cageNumber, deepFreeze, toJSON, type ReturnInput } from "@ravelmoor/model";
+import { cageNumber, deepFreeze, formLayout, toJSON, type ReturnInput } from "@ravelmoor/model";
 import { cageAmount } from "../plan/plan.js";
 import { ENGINE_SOURCE, INPUT_SOURCE, at, entryValue } from "../plan/values.js";
 import type {
@@ -42,7 +42,7 @@ function cageRows(groupId: string, rows: readonly GuideCageRow[], result: Comput
   return rows.flatMap((row): GuideRow[] => {
     const amount = cageAmount(result, row.cage);
     if (amount === undefined || amount.isZero()) return [];
-    const cage = CAGES.find((definition) => definition.id === row.cage);
+    const cage = formLayout().cages.find((definition) => definition.id === row.cage);
     return [
       {
         id: `${groupId}.${row.cage}`,
@@ -121,7 +121,7 @@ export function buildGuide({ result, input, guide }: GuideArgs): GuideResult {
       ...schedule.groups.flatMap((group) => listRows(id, group, json, result)),
       ...cageRows(id, schedule.rows, result),
     ];
-    const name = SCHEDULES.find((entry) => entry.number === schedule.number)?.name ?? "";
+    const name = formLayout().schedules.find((entry) => entry.number === schedule.number)?.name ?? "";
     if (rows.length > 0) groups.push({ id, title: `Schedule ${String(schedule.number)} · ${name}`, rows });
   }
   const calculation = cageRows("calc", guide.computation, result);

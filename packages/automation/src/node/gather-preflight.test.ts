@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { loadFieldMap } from "@ravelmoor/fieldmap";
+import { loadFieldMap } from "@ravelmoor/fieldmap/node";
 import type { FieldMap } from "@ravelmoor/fieldmap";
-import { inputSha256, parseReturnInput } from "@ravelmoor/model";
+import { inputSha256, parseReturnInput } from "@ravelmoor/model/node";
 import type { ReturnInput } from "@ravelmoor/model";
-import { requireVerifiedRules } from "@ravelmoor/rules";
+import { requireVerifiedRules } from "@ravelmoor/rules/node";
 import type { VerifiedRules } from "@ravelmoor/rules";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {

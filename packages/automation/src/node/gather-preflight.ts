@@ -1,9 +1,9 @@
 import type { AuditWriter } from "@ravelmoor/audit";
-import { loadFieldMap } from "@ravelmoor/fieldmap";
-import { inputSha256, listUnconfirmed } from "@ravelmoor/model";
+import { loadFieldMap } from "@ravelmoor/fieldmap/node";
+import { inputSha256, listUnconfirmed } from "@ravelmoor/model/node";
 import type { ReturnInput } from "@ravelmoor/model";
 import type { ReviewFlag } from "@ravelmoor/review";
-import { recheckForFill } from "@ravelmoor/rules";
+import { recheckForFill } from "@ravelmoor/rules/node";
 import type { LoadOptions, VerifiedRules } from "@ravelmoor/rules";
 import type { FinalStatement } from "@ravelmoor/storage";
 import { pageFacts } from "../guard/page-facts.js";

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -73,11 +73,15 @@ describe("parseGuide", () => {
 describe("loadGuide", () => {
   it("reads the guide section of a form file, a byte-order mark allowed", () => {
     const dir = mkdtempSync(join(tmpdir(), "rvm-guide-"));
-    const file = join(dir, "form.json");
-    writeFileSync(file, `\uFEFF${JSON.stringify({ form_version: "iit2-2025-26", guide: loadGuide() })}`);
-    expect(loadGuide(file)).toEqual(loadGuide());
-    writeFileSync(file, JSON.stringify({ form_version: "iit2-2025-26" }));
-    expect(() => loadGuide(file)).toThrow(GuideConfigError);
+    try {
+      const file = join(dir, "form.json");
+      writeFileSync(file, `\uFEFF${JSON.stringify({ form_version: "iit2-2025-26", guide: loadGuide() })}`);
+      expect(loadGuide(file)).toEqual(loadGuide());
+      writeFileSync(file, JSON.stringify({ form_version: "iit2-2025-26" }));
+      expect(() => loadGuide(file)).toThrow(GuideConfigError);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   // Guided entry for 2026/2027 used to look for a form file of its own, which no release carries.

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { Ajv2020 } from "ajv/dist/2020.js";
-import { CAGES, SCHEDULES, deepFreeze } from "@ravelmoor/model";
+import { deepFreeze, formLayout } from "@ravelmoor/model/node";
 import { GuideConfigError } from "../guide/error.js";
 import type { GuideLayout } from "../guide/types.js";
 
@@ -15,9 +15,6 @@ const validate = new Ajv2020({ strict: true, allErrors: true, allowUnionTypes: t
   schema as object,
 );
 
-const CAGE_IDS = new Set(CAGES.map((cage) => cage.id));
-const SCHEDULE_NUMBERS = new Set(SCHEDULES.map((schedule) => schedule.number));
-
 /** The guided-entry layout, checked against its schema and the form; frozen. */
 export function parseGuide(data: unknown): GuideLayout {
   if (!validate(data)) {
@@ -27,13 +24,16 @@ export function parseGuide(data: unknown): GuideLayout {
   const cages = [...data.schedules.flatMap((schedule) => schedule.rows), ...data.computation].map(
     (row) => row.cage,
   );
-  const unknown = cages.find((cage) => !CAGE_IDS.has(cage));
+  const form = formLayout();
+  const cageIds = new Set(form.cages.map((cage) => cage.id));
+  const scheduleNumbers = new Set(form.schedules.map((schedule) => schedule.number));
+  const unknown = cages.find((cage) => !cageIds.has(cage));
   if (unknown !== undefined)
     throw new GuideConfigError(`The guided-entry layout names an unknown cage: ${unknown}`);
   if (new Set(cages).size !== cages.length) {
     throw new GuideConfigError("A cage appears twice in the guided-entry layout.");
   }
-  const schedule = data.schedules.find((entry) => !SCHEDULE_NUMBERS.has(entry.number));
+  const schedule = data.schedules.find((entry) => !scheduleNumbers.has(entry.number));
   if (schedule !== undefined) {
     throw new GuideConfigError(`Unknown schedule ${String(schedule.number)} in the guided-entry layout.`);
   }

@@ -1,7 +1,7 @@
 import { Decimal } from "decimal.js";
 import { formatValue, type ComputedResult, type Transform } from "@ravelmoor/engine";
 import { inputMayBeAbsent, type FieldMap, type MapColumn, type MapField } from "@ravelmoor/fieldmap";
-import { CAGES, deepFreeze, toJSON } from "@ravelmoor/model";
+import { deepFreeze, formLayout, toJSON } from "@ravelmoor/model";
 import type { FillPlan, PlanArgs, PlanRefusal, PlanResult, PlanStep, RowRef } from "./types.js";
 import { INPUT_SOURCE, at, entryValue, hasContent, listAt, valueOf, type PlanValue } from "./values.js";
 
@@ -12,8 +12,6 @@ export const ROW_LISTS: readonly string[] = Object.freeze([
   "/investment/rent",
   "/investment/other",
 ]);
-
-const OPTIONAL_CAGES = new Set(CAGES.filter((cage) => cage.optional).map((cage) => cage.id));
 
 const isQuestion = (field: MapField) => "reveals" in field.target;
 const isRows = (field: MapField) => field.type === "repeat_rows";
@@ -50,7 +48,7 @@ function targetText(field: MapField): string {
 function isSkipped(field: MapField, context: Context): boolean {
   if (fieldValue(field, context) !== undefined) return false;
   const target = field.target;
-  if ("cage" in target) return OPTIONAL_CAGES.has(target.cage);
+  if ("cage" in target) return formLayout().cages.some((cage) => cage.id === target.cage && cage.optional);
   if ("input" in target) return inputMayBeAbsent(target.input);
   return false;
 }

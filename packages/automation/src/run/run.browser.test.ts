@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { verifyChain } from "@ravelmoor/audit";
+import { verifyChain } from "@ravelmoor/audit/node";
 import { chromium } from "playwright-core";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -9,7 +9,7 @@ import type { MockRamis, MockRamisOptions } from "../../test/mock-ramis.js";
 import { PlaywrightDriver } from "../../test/playwright-driver.js";
 import { pageFacts } from "../guard/page-facts.js";
 import { preflight } from "../guard/preflight.js";
-import { requireVerifiedRules } from "@ravelmoor/rules";
+import { requireVerifiedRules } from "@ravelmoor/rules/node";
 import { run } from "./run.js";
 import type { RunOutcome } from "./run.js";
 
@@ -24,7 +24,7 @@ const ARGS = [
   "--disable-sync",
 ];
 
-let browser: Browser;
+let browser: Browser | undefined;
 const opened: { mock: MockRamis; page: Page }[] = [];
 
 beforeAll(async () => {
@@ -40,13 +40,14 @@ afterEach(async () => {
   }
 });
 
+// When chromium never started, the failure to report is the launch's, not this one's.
 afterAll(async () => {
-  await browser.close();
+  await browser?.close();
 });
 
 async function fillMockRamis(options: MockRamisOptions = {}) {
   const mock = await serveMockRamis(options);
-  const page = await browser.newPage();
+  const page = await browser!.newPage();
   opened.push({ mock, page });
   await page.goto(mock.url);
   const driver = await PlaywrightDriver.attach(page);
@@ -135,7 +136,7 @@ describe("a fill of the mock RAMIS page in chromium", () => {
 
   it("gives up a wait whose time is spent instead of waiting for ever", async () => {
     const mock = await serveMockRamis();
-    const page = await browser.newPage();
+    const page = await browser!.newPage();
     opened.push({ mock, page });
     await page.goto(mock.url);
     const driver = await PlaywrightDriver.attach(page);

@@ -1,5 +1,5 @@
-import { verifyChain } from "@ravelmoor/audit";
-import { requireVerifiedRules } from "@ravelmoor/rules";
+import { verifyChain } from "@ravelmoor/audit/node";
+import { requireVerifiedRules } from "@ravelmoor/rules/node";
 import type { GateResult } from "@ravelmoor/rules";
 import { beforeAll, describe, expect, it } from "vitest";
 import {

@@ -1,10 +1,13 @@
 import { createHash } from "node:crypto";
 import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
-import { folderWith, syntheticMap, tempDir } from "../../test/synthetic-map.js";
+import { afterAll, describe, expect, it } from "vitest";
+import { folderWith, removeTempDirs, syntheticMap, tempDir } from "../../test/synthetic-map.js";
 import type { FieldMapRefusal } from "../types.js";
-import { FIELDMAP_MAX_BYTES, loadFieldMap } from "./load.js";
+import { FIELDMAP_MAX_BYTES } from "../limits.js";
+import { loadFieldMap } from "./load.js";
+
+afterAll(removeTempDirs);
 
 type Json = Record<string, unknown>;
 type Change = (map: Json) => void;

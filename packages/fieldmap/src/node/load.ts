@@ -2,16 +2,16 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { Ajv2020, type ErrorObject } from "ajv/dist/2020.js";
-import { CAGES, RETURN_FORM_VERSION, SCHEDULES, deepFreeze } from "@ravelmoor/model";
-import { InvalidYaError, parseYa, readRulesFile, type RuleError, type YaId } from "@ravelmoor/rules";
+import { deepFreeze, formLayout } from "@ravelmoor/model/node";
+import { InvalidYaError, parseYa, readRulesFile, type RuleError, type YaId } from "@ravelmoor/rules/node";
 import { blockedNav, emptyVerifiedFields, placeholderOwners, targetProblems } from "../checks.js";
 import type { TargetContext } from "../checks.js";
 import { formVersionFor } from "../form-version.js";
-import { inputNodeKind } from "./input-schema.js";
+import { inputNodeKind } from "../input-schema.js";
+import { FIELDMAP_MAX_BYTES } from "../limits.js";
 import type { FieldMap, FieldMapFile, FieldMapLoad, FieldMapRefusal, LoadFieldMapOptions } from "../types.js";
 
 export const DEFAULT_FIELDMAP_DIR = fileURLToPath(new URL("config/fieldmap/", __RVM_RESOURCES__));
-export const FIELDMAP_MAX_BYTES = 262144;
 
 const schema: unknown = JSON.parse(
   readFileSync(new URL("config/schemas/fieldmap.schema.json", __RVM_RESOURCES__), "utf8"),
@@ -24,11 +24,14 @@ const validate = new Ajv2020({
   allowUnionTypes: true,
 }).compile<FieldMapFile>(schema as object);
 
-const TARGETS: TargetContext = {
-  cages: new Set(CAGES.map((cage) => cage.id)),
-  schedules: new Set(SCHEDULES.map((schedule) => schedule.number)),
-  nodeAt: inputNodeKind,
-};
+function targetsOfForm(): TargetContext {
+  const form = formLayout();
+  return {
+    cages: new Set(form.cages.map((cage) => cage.id)),
+    schedules: new Set(form.schedules.map((schedule) => schedule.number)),
+    nodeAt: inputNodeKind,
+  };
+}
 
 const pointerToken = (key: string) => key.replaceAll("~", "~0").replaceAll("/", "~1");
 
@@ -72,16 +75,17 @@ function yaOf(ya: string): YaId | null {
 /** The checks after the shape, in order; the first that fails is the refusal. */
 function contentRefusal(file: FieldMapFile, ya: string): FieldMapRefusal | null {
   if (file.ya !== ya) return { reason: "ya_mismatch", expected: ya, found: file.ya };
-  if (file.form_version !== formVersionFor(ya) || file.form_version !== RETURN_FORM_VERSION) {
+  const inUse = formLayout().form_version;
+  if (file.form_version !== formVersionFor(ya) || file.form_version !== inUse) {
     // Name the version the map fails to equal: the form in use, or else the year's own.
-    const expected = file.form_version !== RETURN_FORM_VERSION ? RETURN_FORM_VERSION : formVersionFor(ya);
+    const expected = file.form_version !== inUse ? inUse : formVersionFor(ya);
     return { reason: "form_version_mismatch", expected, found: file.form_version };
   }
   const placeholders = placeholderOwners(file);
   if (placeholders.length > 0) return { reason: "placeholder", fieldIds: placeholders };
   const emptyFields = emptyVerifiedFields(file.verified);
   if (emptyFields.length > 0) return { reason: "unverified", emptyFields };
-  const targets = targetProblems(file.fields, TARGETS);
+  const targets = targetProblems(file.fields, targetsOfForm());
   if (targets?.kind === "unknown") return { reason: "unknown_target", fieldIds: targets.fieldIds };
   if (targets?.kind === "duplicate") return { reason: "duplicate_target", duplicates: targets.duplicates };
   const nav = blockedNav(file);

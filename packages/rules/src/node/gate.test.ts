@@ -3,13 +3,8 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { fixtureRules, tempFolder, writeRules } from "../../test/rules-fixture.js";
 import { InvalidYaError } from "../ya.js";
-import {
-  VerifiedRules,
-  isVerifiedRules,
-  listUsableYears,
-  recheckForFill,
-  requireVerifiedRules,
-} from "./gate.js";
+import { VerifiedRules, isVerifiedRules } from "../verified.js";
+import { listUsableYears, recheckForFill, requireVerifiedRules } from "./gate.js";
 
 const YA = "2030/2031";
 const NAME = "ya-2030-31.json";
@@ -93,6 +88,33 @@ describe("requireVerifiedRules", () => {
 
   it("raises for a malformed Y/A", async () => {
     await expect(requireVerifiedRules("2030/2032")).rejects.toBeInstanceOf(InvalidYaError);
+  });
+});
+
+describe("requireVerifiedRules against a signed list", () => {
+  it.each<[string, (path: string, signed: string) => ReadonlyMap<string, string>, object]>([
+    ["the signed bytes", (_path, signed) => new Map([[YA, signed]]), { ok: true }],
+    [
+      // Before, an edit made after the release was checked passed the gate as verified.
+      "bytes edited after the check",
+      (path, signed) => {
+        appendFileSync(path, " ");
+        return new Map([[YA, signed]]);
+      },
+      { ok: false, refusal: { reason: "unsigned", ya: YA, signedSha256: expect.any(String) as unknown } },
+    ],
+    [
+      "a year the list doesn't sign",
+      () => new Map([["2031/2032", "0".repeat(64)]]),
+      { ok: false, refusal: { reason: "unsigned", ya: YA, signedSha256: null } },
+    ],
+  ])("given %s", async (_case, prepare, outcome) => {
+    const folder = tempFolder();
+    const path = writeRules(folder, NAME, fixtureRules());
+    const signed = (await verifiedIn(folder)).provenance.sha256;
+    const signedSha256 = prepare(path, signed);
+    const gate = await requireVerifiedRules(YA, { rulesDir: folder, signedSha256 });
+    expect(gate).toMatchObject(outcome);
   });
 });
 

@@ -1,64 +1,13 @@
 import { deepFreeze } from "../freeze.js";
-import type { RuleError, TaxRules, VerificationField } from "../types.js";
-import { listYears, loadRules, type LoadOptions, type RulesProvenance } from "./load.js";
-
-export type RulesRefusal =
-  | { readonly reason: "missing"; readonly ya: string; readonly expectedPath: string }
-  | {
-      readonly reason: "invalid";
-      readonly ya: string;
-      readonly path: string;
-      readonly errors: readonly RuleError[];
-    }
-  | {
-      readonly reason: "unverified";
-      readonly ya: string;
-      readonly path: string;
-      readonly emptyFields: readonly VerificationField[];
-    }
-  | {
-      readonly reason: "changed";
-      readonly ya: string;
-      readonly computedSha256: string;
-      readonly currentSha256: string;
-    };
-
-export type GateResult =
-  | { readonly ok: true; readonly rules: VerifiedRules }
-  | { readonly ok: false; readonly refusal: RulesRefusal };
-
-export type UsableYear =
-  | { readonly ya: string; readonly usable: true }
-  | { readonly ya: string; readonly usable: false; readonly refusal: RulesRefusal };
-
-// Held here alone, so that only the gate can make verified rules.
-const GATE_TOKEN = Symbol("rules gate");
-
-/** Rules that passed the gate; a copy of one lacks the brand and is refused. */
-export class VerifiedRules {
-  readonly #brand = true;
-  readonly ya: string;
-  readonly rules: TaxRules;
-  readonly provenance: RulesProvenance;
-
-  constructor(token: unknown, ya: string, rules: TaxRules, provenance: RulesProvenance) {
-    if (token !== GATE_TOKEN) {
-      throw new TypeError("VerifiedRules can only be created by the rules gate (requireVerifiedRules).");
-    }
-    this.ya = ya;
-    this.rules = deepFreeze(rules);
-    this.provenance = deepFreeze(provenance);
-    Object.freeze(this);
-  }
-
-  static is(value: unknown): value is VerifiedRules {
-    return typeof value === "object" && value !== null && #brand in value;
-  }
-}
-
-export function isVerifiedRules(value: unknown): value is VerifiedRules {
-  return VerifiedRules.is(value);
-}
+import {
+  GATE_TOKEN,
+  VerifiedRules,
+  isVerifiedRules,
+  type GateResult,
+  type RulesRefusal,
+  type UsableYear,
+} from "../verified.js";
+import { listYears, loadRules, type LoadOptions } from "./load.js";
 
 const refuse = (refusal: RulesRefusal): GateResult => deepFreeze({ ok: false, refusal });
 
@@ -67,12 +16,21 @@ export async function requireVerifiedRules(ya: string, options: LoadOptions = {}
   const load = await loadRules(ya, {
     ...(options.rulesDir !== undefined ? { rulesDir: options.rulesDir } : {}),
     ...(options.maxBytes !== undefined ? { maxBytes: options.maxBytes } : {}),
+    ...(options.signedSha256 !== undefined ? { signedSha256: options.signedSha256 } : {}),
   });
   switch (load.kind) {
     case "missing":
       return refuse({ reason: "missing", ya: load.ya, expectedPath: load.expectedPath });
     case "invalid":
       return refuse({ reason: "invalid", ya: load.ya, path: load.path, errors: load.errors });
+    case "unsigned":
+      return refuse({
+        reason: "unsigned",
+        ya: load.ya,
+        path: load.path,
+        signedSha256: load.signedSha256,
+        actualSha256: load.actualSha256,
+      });
     case "ok":
       if (load.status === "unverified") {
         return refuse({

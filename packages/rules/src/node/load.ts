@@ -15,6 +15,11 @@ export const DEFAULT_RULES_DIR = fileURLToPath(new URL("config/rules/", __RVM_RE
 export interface LoadOptions {
   readonly rulesDir?: string;
   readonly maxBytes?: number;
+  /**
+   * The signed release list's fingerprint of each year's file, by year. When given, the bytes read are
+   * refused unless they are exactly the signed ones, so an edit after the release was checked never passes.
+   */
+  readonly signedSha256?: ReadonlyMap<string, string>;
 }
 
 export interface RulesProvenance {
@@ -32,6 +37,13 @@ export type RulesLoad =
       readonly ya: string;
       readonly path: string;
       readonly errors: readonly RuleError[];
+    }
+  | {
+      readonly kind: "unsigned";
+      readonly ya: string;
+      readonly path: string;
+      readonly signedSha256: string | null;
+      readonly actualSha256: string;
     }
   | {
       readonly kind: "ok";
@@ -75,6 +87,20 @@ export async function loadRules(ya: string, options: LoadOptions = {}): Promise<
   if (read.kind === "not-found") return deepFreeze({ kind: "missing", ya, expectedPath: read.path });
   if (read.kind !== "ok") return invalid(ya, read.path, [{ pointer: "", message: wholeFileError(read) }]);
 
+  // The digest is taken of the very bytes parsed below, and checked before they are parsed.
+  const sha256 = createHash("sha256").update(read.bytes).digest("hex");
+  if (options.signedSha256 !== undefined) {
+    const signed = options.signedSha256.get(ya) ?? null;
+    if (signed !== sha256) {
+      return deepFreeze({
+        kind: "unsigned",
+        ya,
+        path: read.path,
+        signedSha256: signed,
+        actualSha256: sha256,
+      });
+    }
+  }
   const text = new TextDecoder("utf-8", { ignoreBOM: false }).decode(read.bytes);
   let json: unknown;
   try {
@@ -100,7 +126,7 @@ export async function loadRules(ya: string, options: LoadOptions = {}): Promise<
     rules,
     provenance: {
       path: read.path,
-      sha256: createHash("sha256").update(read.bytes).digest("hex"),
+      sha256,
       schemaVersion: rules.schemaVersion,
       verified: rules.verified,
     },

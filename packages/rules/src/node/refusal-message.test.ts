@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { RuleError } from "../types.js";
-import type { RulesRefusal } from "./gate.js";
+import type { RulesRefusal } from "../verified.js";
 import { DEFAULT_RULES_DIR } from "./load.js";
 import { ANNUAL_REFRESH_RUNBOOK, refusalMessage } from "./refusal-message.js";
 
@@ -63,6 +63,22 @@ describe("refusalMessage", () => {
         detail:
           "The rules file changed after your figures were computed, so the results may no longer be right.",
         action: "Recompute your return, check the results, then start filing again.",
+      },
+    ],
+    [
+      "unsigned",
+      {
+        reason: "unsigned",
+        ya: YA,
+        path: "/home/nimal/rules/ya-2025-26.json",
+        signedSha256: "a".repeat(64),
+        actualSha256: "b".repeat(64),
+      },
+      {
+        title: "The tax rules for 2025/2026 don't match their signature",
+        detail:
+          "The rules file was changed after the app checked it against its signed list, so the app won't calculate or fill with it.",
+        action: "Close and reopen the app. If this comes back, reinstall the app.",
       },
     ],
   ])("%s", (_name, refusal, english) => {

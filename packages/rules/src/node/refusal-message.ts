@@ -3,7 +3,7 @@ import { basename, isAbsolute, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { deepFreeze } from "../freeze.js";
 import type { VerificationField } from "../types.js";
-import type { RulesRefusal } from "./gate.js";
+import type { RulesRefusal } from "../verified.js";
 
 export const ANNUAL_REFRESH_RUNBOOK = "docs/runbooks/annual-ya-refresh.md";
 
@@ -64,6 +64,12 @@ function keysOf(refusal: RulesRefusal): Keys {
         detail: "rules.refusal.unverified.detail",
         action: "rules.refusal.unverified.action",
       };
+    case "unsigned":
+      return {
+        title: "rules.refusal.unsigned.title",
+        detail: "rules.refusal.unsigned.detail",
+        action: "rules.refusal.unsigned.action",
+      };
     case "changed":
       return {
         title: "rules.refusal.changed.title",
@@ -85,6 +91,7 @@ function paramsOf(refusal: RulesRefusal): Record<string, string> {
       return { ya: refusal.ya, count: String(refusal.errors.length) };
     case "unverified":
       return { ya: refusal.ya, runbook: ANNUAL_REFRESH_RUNBOOK };
+    case "unsigned":
     case "changed":
       return { ya: refusal.ya };
     default: {

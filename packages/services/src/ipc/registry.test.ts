@@ -1,4 +1,4 @@
-import { StoreError } from "@ravelmoor/storage";
+import { StoreError } from "@ravelmoor/storage/node";
 import Decimal from "decimal.js";
 import { describe, expect, it, vi } from "vitest";
 import type { HandlerTable } from "../handlers.js";

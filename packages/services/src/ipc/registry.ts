@@ -1,6 +1,6 @@
 import type { MessageRef } from "@ravelmoor/i18n";
 import { CHANNELS, GATE_CHANNELS, type Schema } from "@ravelmoor/ipc";
-import { MESSAGE_KEYS, StoreError } from "@ravelmoor/storage";
+import { MESSAGE_KEYS, StoreError } from "@ravelmoor/storage/node";
 import { Ajv2020, type ValidateFunction } from "ajv/dist/2020.js";
 import type { Handler, HandlerTable } from "../handlers.js";
 import { INTERNAL, INVALID, ServiceError, failure } from "./errors.js";

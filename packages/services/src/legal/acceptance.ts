@@ -1,4 +1,4 @@
-import type { InstallLog } from "@ravelmoor/storage";
+import type { InstallLog } from "@ravelmoor/storage/node";
 
 /** The person's acceptance, kept on this installation only. */
 export interface LegalAcceptance {

@@ -68,10 +68,18 @@ function hasMeta(db: Connection): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !== undefined;
 }
 
+// Settings are read on every call the terms gate sees; preparing the query each time cost more than
+// running it. Kept only once the meta table exists, which is never dropped.
+const metaReads = new WeakMap<Connection, Database.Statement<[string], { value: string }>>();
+
 export function metaGet(db: Connection, key: string): string | null {
-  if (!hasMeta(db)) return null;
-  const row = db.prepare<[string], { value: string }>("SELECT value FROM meta WHERE key = ?").get(key);
-  return row?.value ?? null;
+  let read = metaReads.get(db);
+  if (read === undefined) {
+    if (!hasMeta(db)) return null;
+    read = db.prepare<[string], { value: string }>("SELECT value FROM meta WHERE key = ?");
+    metaReads.set(db, read);
+  }
+  return read.get(key)?.value ?? null;
 }
 
 export function metaSet(db: Connection, key: string, value: string): void {

@@ -14,6 +14,8 @@ function installed(command: string): boolean {
 // Only Linux can be given a throw-away keyring; elsewhere these runs would reach the person's own.
 const onLinux = process.platform === "linux";
 const haveKeyring = onLinux && installed("dbus-run-session") && installed("gnome-keyring-daemon");
+// CI installs both, so there a missing one fails the run instead of skipping the test.
+const keyringRequired = process.env.CI === "true";
 
 const repository = fileURLToPath(new URL("../../../../", import.meta.url));
 
@@ -44,8 +46,8 @@ function runChild(env: NodeJS.ProcessEnv, withKeyring: boolean): Record<string, 
 }
 
 describe("keyringSafe", () => {
-  it.skipIf(!haveKeyring)(
-    "wraps and unwraps a key through a real Secret Service (skipped without dbus-run-session and gnome-keyring-daemon)",
+  it.skipIf(!haveKeyring && !keyringRequired)(
+    "wraps and unwraps a key through a real Secret Service (skipped without dbus-run-session and gnome-keyring-daemon, outside CI)",
     () => {
       const report = runChild({}, true);
       expect(report).toEqual({

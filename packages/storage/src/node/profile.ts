@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from "node:crypto";
 import type { AuditSink } from "@ravelmoor/audit";
-import { type ReturnInput, parseReturnInput, toJSON } from "@ravelmoor/model";
+import { type ReturnInput, parseReturnInput, toJSON } from "@ravelmoor/model/node";
 import { StoreError } from "../errors.js";
 import { type Connection, checkpointTruncate, metaDelete, metaGet, metaSet } from "./db.js";
 

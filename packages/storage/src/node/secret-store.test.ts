@@ -22,16 +22,17 @@ describe("SecretStore", () => {
     expect(secrets.read("ai_key")).toBeNull();
   });
 
-  it("keeps the previous secret when a write fails part-way", async () => {
+  it("answers a write that fails part-way with io, keeping the other secrets and leaving no temporary file", async () => {
     const folder = newFolder();
     const secrets = new SecretStore(fakeSafe(), folder);
-    await secrets.save("household_server", "first", "t1");
-    mkdirSync(join(folder, "household_server.bin.tmp")); // the temporary name cannot be written
+    await secrets.save("ai_key", "first", "t1");
+    mkdirSync(join(folder, "household_server.bin", "inside"), { recursive: true }); // the rename can't land
     await expect(secrets.save("household_server", "second", "t2")).rejects.toMatchObject({
       code: "io",
       causeCode: "EISDIR",
     });
-    expect(secrets.read("household_server")).toBe("first");
+    expect(secrets.read("ai_key")).toBe("first");
+    expect(readdirSync(folder).filter((name) => name.endsWith(".tmp"))).toEqual([]);
   });
 
   it("answers a missing entry without asking the keystore, even one that is unavailable", async () => {

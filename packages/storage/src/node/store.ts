@@ -3,7 +3,7 @@ import { existsSync } from "node:fs";
 import { mkdir, readdir, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 import Database from "better-sqlite3-multiple-ciphers";
-import { maskTin, parseReturnInput } from "@ravelmoor/model";
+import { maskTin, parseReturnInput } from "@ravelmoor/model/node";
 import {
   DIR_MODE_OWNER_ONLY,
   StoreError,
@@ -24,6 +24,7 @@ import {
   restoreDump,
 } from "./backup.js";
 import { type Connection, metaGet, metaSet, openDb } from "./db.js";
+import { syncFolder } from "./files.js";
 import type { KeyProvider } from "./keys.js";
 import { type Clock, Profile, systemClock } from "./profile.js";
 import { MIGRATIONS, type Migration, latestVersion, migrate, sortMigrations } from "./schema.js";
@@ -436,6 +437,7 @@ export class Store {
     }
     try {
       await rename(building, this.#fileOf(id));
+      await syncFolder(this.#profiles);
     } catch (failure) {
       throw new StoreError("io", causeCodeOf(failure));
     }

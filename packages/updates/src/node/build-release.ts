@@ -1,5 +1,5 @@
 import { generateKeyPairSync, sign } from "node:crypto";
-import { lstatSync, mkdirSync, readFileSync, readdirSync, renameSync } from "node:fs";
+import { lstatSync, mkdirSync, readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { KINDS, RELEASE_KINDS, yaFromName } from "../kinds.js";
 import { refusalText } from "../refusals.js";
@@ -9,7 +9,7 @@ import { sha256Hex } from "./files.js";
 import { keyIdOf, pin } from "./keys.js";
 import { BUILD_KEY_FILE } from "./locator.js";
 import { checkSnapshot } from "./snapshot.js";
-import { writeFlushed } from "./write-file.js";
+import { replaceFile } from "./write-file.js";
 
 export const SHIPPED_RELEASE = 1;
 export const SHIPPED_NOTES = "Config shipped with this build.";
@@ -51,12 +51,6 @@ function shippedFiles(configDir: string): ManifestFile[] {
   return files;
 }
 
-function writeReplacing(path: string, data: Uint8Array | string): void {
-  const temp = `${path}.tmp`;
-  writeFlushed(temp, data, "w");
-  renameSync(temp, path);
-}
-
 /**
  * Signs the shipped configuration under a key made for this build alone. Only the public half leaves
  * this function; the private half is dropped with it. The written release is checked before returning.
@@ -77,9 +71,9 @@ export function buildShippedRelease(options: BuildOptions): BuiltRelease {
   const manifestBytes = Buffer.from(`${JSON.stringify(manifest, null, 2)}\n`, "utf8");
   const hex = rawPublic.toString("hex");
   mkdirSync(options.outDir, { recursive: true });
-  writeReplacing(join(options.outDir, "manifest.json"), manifestBytes);
-  writeReplacing(join(options.outDir, "manifest.sig"), sign(null, manifestBytes, privateKey));
-  writeReplacing(join(options.outDir, BUILD_KEY_FILE), `${hex}\n`);
+  replaceFile(join(options.outDir, "manifest.json"), manifestBytes);
+  replaceFile(join(options.outDir, "manifest.sig"), sign(null, manifestBytes, privateKey));
+  replaceFile(join(options.outDir, BUILD_KEY_FILE), `${hex}\n`);
 
   const check = checkSnapshot(
     options.configDir,

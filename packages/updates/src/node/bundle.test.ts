@@ -55,15 +55,25 @@ describe("decodeBundle", () => {
     expect(() => decodeBundle(big)).toThrow("The release file is larger than allowed.");
   });
 
-  it("leaves files the list doesn't name to the file check", () => {
+  // Before, the refusal repeated the unsigned name, so a bundle could put any text on the screen.
+  it("leaves files the list doesn't name to the file check, which never repeats their names", () => {
     const decoded = decodeBundle(
-      encode(bundle({ files: { ...(bundle().files as object), "parser/extra.json": "e30=" } })),
+      encode(
+        bundle({
+          files: {
+            ...(bundle().files as object),
+            "parser/extra.json": "e30=",
+            "rules/Call 011 000 0000 to unlock your refund": "e30=",
+          },
+        }),
+      ),
     );
     const verdict = checkManifest(decoded.manifest, decoded.signature, { keys: [key.pinned] });
-    expect(verdict.ok && checkFiles(verdict.manifest, decoded.files)).toEqual({
-      ok: false,
-      refusals: [{ reason: "bad_name", name: "extra.json" }],
-    });
+    const checked = verdict.ok && checkFiles(verdict.manifest, decoded.files);
+    expect(checked).toEqual({ ok: false, refusals: [{ reason: "unlisted_file" }] });
+    expect(checked && !checked.ok && checked.refusals.map(refusalText)).toEqual([
+      "The release holds a file that isn't in the signed list.",
+    ]);
   });
 });
 

@@ -1,16 +1,17 @@
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { loadGuide } from "@ravelmoor/automation";
-import { loadFieldMap } from "@ravelmoor/fieldmap";
-import { parseLayout } from "@ravelmoor/ingest";
+import { loadGuide } from "@ravelmoor/automation/node";
+import { loadFieldMap } from "@ravelmoor/fieldmap/node";
+import { parseLayout } from "@ravelmoor/ingest/node";
 import { deepFreeze } from "@ravelmoor/model";
-import { loadReviewSettings } from "@ravelmoor/review";
-import { requireVerifiedRules } from "@ravelmoor/rules";
+import { loadReviewSettings } from "@ravelmoor/review/node";
+import { requireVerifiedRules } from "@ravelmoor/rules/node";
 import type { ReleaseRefusal } from "../refusals.js";
 import type { ManifestFile, ReleaseManifest } from "../types.js";
 import { checkComplete } from "./complete.js";
 import { KIND_DIRS, dirsOf, type ConfigDirs } from "./dirs.js";
 import { validateFeed } from "./schemas.js";
+import { rulesOptionsOf } from "./signed-rules.js";
 import { writeRelease } from "./write-release.js";
 
 const UNREADABLE = "couldn't be read";
@@ -30,12 +31,16 @@ function detailOf(error: unknown): string {
 }
 
 /** Why one file would be refused where it is used, or null when its loader accepts it. */
-async function problemOf(file: ManifestFile, dirs: ConfigDirs): Promise<string | null> {
+async function problemOf(
+  file: ManifestFile,
+  dirs: ConfigDirs,
+  manifest: ReleaseManifest,
+): Promise<string | null> {
   const path = join(dirs.root, KIND_DIRS[file.kind], file.name);
   const ya = file.ya ?? "";
   switch (file.kind) {
     case "rules": {
-      const gate = await requireVerifiedRules(ya, { rulesDir: dirs.rulesDir });
+      const gate = await requireVerifiedRules(ya, rulesOptionsOf({ dirs, manifest }));
       if (gate.ok) return null;
       const { refusal } = gate;
       if (refusal.reason === "unverified") {
@@ -77,7 +82,7 @@ export async function checkContent(
   for (const file of manifest.files) {
     let detail: string | null;
     try {
-      detail = await problemOf(file, dirs);
+      detail = await problemOf(file, dirs, manifest);
     } catch (error) {
       detail = detailOf(error);
     }

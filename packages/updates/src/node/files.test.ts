@@ -42,7 +42,7 @@ describe("checkFiles", () => {
     [
       "unlisted",
       (m: Map<string, Uint8Array>) => m.set("fieldmap/iit2-2025-26.json", utf8("{}")),
-      { reason: "bad_name", name: "iit2-2025-26.json" },
+      { reason: "unlisted_file" },
     ],
     [
       "filed under another kind",
@@ -50,10 +50,7 @@ describe("checkFiles", () => {
         m.set("fieldmap/iit2-2025-26.json", m.get("form/iit2-2025-26.json")!);
         m.delete("form/iit2-2025-26.json");
       },
-      [
-        { reason: "missing_file", name: "iit2-2025-26.json" },
-        { reason: "bad_name", name: "iit2-2025-26.json" },
-      ],
+      [{ reason: "missing_file", name: "iit2-2025-26.json" }, { reason: "unlisted_file" }],
     ],
   ])("refuses a file %s", (_case, edit, refusal) => {
     expect(edited(edit)).toEqual({ ok: false, refusals: Array.isArray(refusal) ? refusal : [refusal] });

@@ -22,13 +22,9 @@ export function checkFiles(manifest: ReleaseManifest, files: ReadonlyMap<string,
     else if (sha256Hex(bytes) !== file.sha256) refusals.push({ reason: "hash_mismatch", name: file.name });
     else accepted.set(key, bytes);
   }
+  // One refusal however many: their names come from outside the signed list, so none is repeated.
   const listed = new Set(manifest.files.map((file) => fileKey(file.kind, file.name)));
-  for (const key of files.keys()) {
-    if (!listed.has(key)) {
-      const slash = key.indexOf("/");
-      refusals.push({ reason: "bad_name", name: slash === -1 ? key : key.slice(slash + 1) });
-    }
-  }
+  if ([...files.keys()].some((key) => !listed.has(key))) refusals.push({ reason: "unlisted_file" });
   if (refusals.length > 0) return deepFreeze({ ok: false, refusals });
   return Object.freeze({ ok: true, files: accepted });
 }

@@ -63,6 +63,16 @@ describe("checkManifest, rung by rung", () => {
       "The release list isn't in the expected form.",
     ],
     [
+      "impossible dates",
+      () => signJson(key, { ...base, created: "2026-02-30T10:00:00.000Z" }),
+      "The release list isn't in the expected form.",
+    ],
+    [
+      "lifetime",
+      () => signJson(key, { ...base, expires: "2028-01-05T10:00:00.001Z" }),
+      "The publisher's release list is valid for longer than allowed.",
+    ],
+    [
       "names",
       () =>
         signJson(
@@ -218,6 +228,59 @@ describe("checkManifest names", () => {
       { reason: "too_large", what: "ya-2025-26.json" },
       { reason: "too_large", what: "iit2-2025-26.json" },
     ]);
+  });
+});
+
+describe("checkManifest freshness and release numbers", () => {
+  const NOW = "2026-12-02T14:14:49.756Z";
+  const verdictOf = (overrides: Record<string, unknown>, now: string | null) => {
+    const { bytes, signature } = signJson(key, { ...base, ...overrides });
+    const verdict = checkManifest(bytes, signature, {
+      keys: [key.pinned],
+      installed: 1,
+      ...(now === null ? {} : { now }),
+    });
+    return verdict.ok ? "ok" : verdict.refusals;
+  };
+
+  it.each<[string, Record<string, unknown>, string | null, unknown]>([
+    // Before, a list dated years ahead was accepted and stayed valid until its far expiry.
+    [
+      "created beyond the clock allowance",
+      { created: "2026-12-02T14:24:49.757Z", expires: "2027-06-01T00:00:00.000Z" },
+      NOW,
+      [{ reason: "not_yet_valid", created: "2026-12-02T14:24:49.757Z" }],
+    ],
+    [
+      "created within the allowance",
+      { created: "2026-12-02T14:24:49.756Z", expires: "2027-06-01T00:00:00.000Z" },
+      NOW,
+      "ok",
+    ],
+    [
+      "created ahead, judged without a clock",
+      { created: "2030-01-01T00:00:00.000Z", expires: "2030-06-01T00:00:00.000Z" },
+      null,
+      "ok",
+    ],
+    // Before, a list valid for ten years was accepted.
+    [
+      "valid one millisecond over 400 days",
+      { expires: "2028-01-05T10:00:00.001Z" },
+      null,
+      [{ reason: "too_long_lived" }],
+    ],
+    ["valid exactly 400 days", { expires: "2028-01-05T10:00:00.000Z" }, NOW, "ok"],
+    // Before, such a release was staged and could then never be installed.
+    ["release 1,000,001", { release: 1000001 }, NOW, [{ reason: "bad_manifest" }]],
+    ["release 2^53", { release: 2 ** 53 }, NOW, [{ reason: "bad_manifest" }]],
+    ["release 1,000,000", { release: 1000000 }, NOW, "ok"],
+  ])("%s", (_case, overrides, now, outcome) => {
+    expect(verdictOf(overrides, now)).toEqual(outcome);
+  });
+
+  it("takes a clock that gives no instant as a caller's mistake", () => {
+    expect(() => verdictOf({}, "yesterday")).toThrow(TypeError);
   });
 });
 

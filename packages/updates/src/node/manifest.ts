@@ -6,6 +6,10 @@ import { verifyWithAny, type PinnedKey } from "./keys.js";
 import { validateManifest } from "./schemas.js";
 
 export const MANIFEST_MAX_BYTES = 65536;
+/** How far a list's creation may lie ahead of the clock: computers' clocks drift a little. */
+export const CLOCK_ALLOWANCE_MS = 10 * 60 * 1000;
+/** The longest a list may stay valid, so a leaked old list can't be replayed for years. */
+export const MAX_LIFETIME_MS = 400 * 24 * 60 * 60 * 1000;
 
 export interface ManifestCheckOptions {
   /** The keys a signature may verify under. */
@@ -25,6 +29,12 @@ function parseStrict(bytes: Uint8Array): unknown {
   } catch {
     return undefined;
   }
+}
+
+// The schema fixes the form; a date such as 30 February is still no instant.
+function instantOf(timestamp: string): number | null {
+  const ms = Date.parse(timestamp);
+  return Number.isNaN(ms) || new Date(ms).toISOString() !== timestamp ? null : ms;
 }
 
 function nameProblem(file: ManifestFile, seen: Set<string>): boolean {
@@ -51,7 +61,10 @@ export function checkManifest(
   if (json === undefined || !validateManifest(json)) return refuse({ reason: "bad_manifest" });
   const manifest = json as ReleaseManifest;
   if (manifest.keyId !== signer.keyId) return refuse({ reason: "bad_signature" });
-  if (!(manifest.expires > manifest.created)) return refuse({ reason: "bad_manifest" });
+  const created = instantOf(manifest.created);
+  const expires = instantOf(manifest.expires);
+  if (created === null || expires === null || !(expires > created)) return refuse({ reason: "bad_manifest" });
+  if (expires - created > MAX_LIFETIME_MS) return refuse({ reason: "too_long_lived" });
 
   const seen = new Set<string>();
   const badNames = manifest.files
@@ -68,8 +81,13 @@ export function checkManifest(
   if (installed !== null && !(manifest.release > installed)) {
     return refuse({ reason: "not_newer", offered: manifest.release, installed });
   }
-  if (options.now !== undefined && !(manifest.expires > options.now)) {
-    return refuse({ reason: "expired", expires: manifest.expires });
+  if (options.now !== undefined) {
+    if (instantOf(options.now) === null)
+      throw new TypeError("now must be the clock's ISO 8601 UTC timestamp.");
+    if (!(manifest.expires > options.now)) return refuse({ reason: "expired", expires: manifest.expires });
+    if (created > Date.parse(options.now) + CLOCK_ALLOWANCE_MS) {
+      return refuse({ reason: "not_yet_valid", created: manifest.created });
+    }
   }
   return deepFreeze({ ok: true, manifest });
 }

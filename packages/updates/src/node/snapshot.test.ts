@@ -58,7 +58,7 @@ describe("checkSnapshot", () => {
       (root) => {
         writeFileSync(join(root, "parsers", "extra.json"), "{}");
       },
-      [{ reason: "bad_name", name: "extra.json" }],
+      [{ reason: "unlisted_file" }],
     ],
     [
       // Before, a name in capitals went unlisted, though a case-insensitive disk serves it to the rules loader.
@@ -66,7 +66,7 @@ describe("checkSnapshot", () => {
       (root) => {
         writeFileSync(join(root, "rules", "YA-2027-28.JSON"), "{}");
       },
-      [{ reason: "bad_name", name: "YA-2027-28.JSON" }],
+      [{ reason: "unlisted_file" }],
     ],
     [
       "a folder named like a file",
@@ -81,10 +81,7 @@ describe("checkSnapshot", () => {
         rmSync(join(root, "update", "feed.json"));
         writeFileSync(join(root, "review", "old.json"), "{}");
       },
-      [
-        { reason: "missing_file", name: "feed.json" },
-        { reason: "bad_name", name: "old.json" },
-      ],
+      [{ reason: "missing_file", name: "feed.json" }, { reason: "unlisted_file" }],
     ],
   ])("refuses %s", (_case, damage, refusals) => {
     const { root, check } = written();

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
-import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync } from "node:fs";
+import { mkdirSync, readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { writeFlushed } from "./write-file.js";
+import { NODE_FILE_STEPS, replaceFile, type FileSteps } from "./write-file.js";
 
 export interface ReleasePointer {
   readonly release: number;
@@ -21,22 +21,9 @@ export class ReleaseStoreError extends Error {
 }
 
 /** The file operations the store performs; tests replace them to fail at a chosen step. */
-export interface StoreFileOps {
-  readonly rename: (from: string, to: string) => void;
-  readonly writeText: (path: string, text: string) => void;
-  /** Removes a folder or file recursively; one that is absent is no error. */
-  readonly remove: (path: string) => void;
-}
+export type StoreFileOps = FileSteps;
 
-export const NODE_FILE_OPS: StoreFileOps = Object.freeze({
-  rename: renameSync,
-  writeText: (path: string, text: string) => {
-    writeFlushed(path, text, "wx");
-  },
-  remove: (path: string) => {
-    rmSync(path, { recursive: true, force: true });
-  },
-});
+export const NODE_FILE_OPS: StoreFileOps = NODE_FILE_STEPS;
 
 const POINTER_FILE = "current.json";
 
@@ -113,6 +100,7 @@ export class ReleaseStore {
     const former = this.installed();
     this.#ops.remove(target);
     this.#ops.rename(stagingDir, target);
+    this.#ops.syncFolder(join(this.root, "releases"));
     // Reinstalling the release the pointer names keeps its own way back rather than pointing at itself.
     const previous = former === null ? null : former.release === release ? former.previous : former.release;
     const pointer = Object.freeze({ release, previous });
@@ -150,14 +138,8 @@ export class ReleaseStore {
   }
 
   #writePointer(pointer: ReleasePointer): void {
-    const temp = join(this.root, `${POINTER_FILE}.${randomUUID()}.tmp`);
-    try {
-      this.#ops.writeText(temp, JSON.stringify({ release: pointer.release, previous: pointer.previous }));
-      this.#ops.rename(temp, join(this.root, POINTER_FILE));
-    } catch (error) {
-      this.#ops.remove(temp);
-      throw error;
-    }
+    const text = JSON.stringify({ release: pointer.release, previous: pointer.previous });
+    replaceFile(join(this.root, POINTER_FILE), text, this.#ops);
   }
 
   #keepOnly(releases: readonly number[]): void {

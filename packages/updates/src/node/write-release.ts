@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { KINDS, RELEASE_KINDS, fileKey } from "../kinds.js";
 import type { ReleaseManifest } from "../types.js";
 import { KIND_DIRS } from "./dirs.js";
-import { writeFlushed } from "./write-file.js";
+import { syncFolder, writeFlushed } from "./write-file.js";
 
 /** Lays a release out as the loaders read it; the target must not exist yet, and no file is overwritten. */
 export function writeRelease(
@@ -27,4 +27,7 @@ export function writeRelease(
   }
   writeFlushed(join(target, "manifest.json"), manifestBytes, "wx");
   writeFlushed(join(target, "manifest.sig"), signature, "wx");
+  // The files' names too must outlast a power cut once the folder is moved in as a release.
+  for (const kind of RELEASE_KINDS) syncFolder(join(target, KIND_DIRS[kind]));
+  syncFolder(target);
 }

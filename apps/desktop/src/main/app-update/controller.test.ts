@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { AppUpdateOffer, DownloadProgress } from "@ravelmoor/updates";
+import type { AppUpdateOffer, DownloadProgress } from "@ravelmoor/updates/node";
 import { fakeUpdateService } from "../../../test/update-fakes.js";
 import { AppUpdateController, AppUpdateError } from "./controller.js";
 import type { UpdateMetadata } from "./update-service.js";

@@ -1,6 +1,6 @@
 import { rmSync } from "node:fs";
 import { join } from "node:path";
-import type { AppUpdateOffer, DownloadProgress } from "@ravelmoor/updates";
+import type { AppUpdateOffer, DownloadProgress } from "@ravelmoor/updates/node";
 import type { AppUpdateService, UpdateFileInfo, UpdateMetadata } from "./update-service.js";
 
 export type AppUpdateErrorCode = "metadata_mismatch" | "download_failed" | "not_ready";

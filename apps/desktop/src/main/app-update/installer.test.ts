@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { dirsOf, type ConfigInUse, type ReleaseManifest } from "@ravelmoor/updates";
+import { dirsOf, type ConfigInUse, type ReleaseManifest } from "@ravelmoor/updates/node";
 import { fakeUpdateService } from "../../../test/update-fakes.js";
 import { feedUrlOf, makeAppInstaller } from "./installer.js";
 import type { AppUpdateService } from "./update-service.js";

@@ -1,4 +1,4 @@
-import { appBaseUrl, readFeedUrl, type AppInstaller, type ConfigLocator } from "@ravelmoor/updates";
+import { appBaseUrl, readFeedUrl, type AppInstaller, type ConfigLocator } from "@ravelmoor/updates/node";
 import { homedir } from "node:os";
 import { userCacheDir } from "../cache-dir.js";
 import { AppUpdateController } from "./controller.js";

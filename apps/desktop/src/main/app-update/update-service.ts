@@ -1,4 +1,4 @@
-import type { DownloadProgress } from "@ravelmoor/updates";
+import type { DownloadProgress } from "@ravelmoor/updates/node";
 import type { GuardableSession } from "./request-guard.js";
 
 /** One file the update service's own metadata names. */

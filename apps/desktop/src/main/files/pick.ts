@@ -1,4 +1,5 @@
 import { basename } from "node:path";
+import type { PickFile, PickFiles, PickedFile } from "@ravelmoor/services/node";
 import type { FileFilter, HostDialogs } from "../host-platform.js";
 import type { MainText } from "../texts.js";
 import { readCapped } from "./read-capped.js";
@@ -11,11 +12,6 @@ export const FILE_PICK_MAX_BYTES = 10_485_760;
 
 const DOCUMENT_EXTENSIONS = ["pdf", "jpg", "jpeg", "png", "txt", "csv"];
 
-export interface PickedFile {
-  readonly name: string;
-  readonly bytes: Uint8Array;
-}
-
 export interface PickerDeps {
   readonly dialogs: HostDialogs;
   /** The host's current texts, read when a dialog is shown. */
@@ -24,10 +20,10 @@ export interface PickerDeps {
 }
 
 export interface Pickers {
-  pickBackupFile(): Promise<PickedFile | null>;
-  pickUpdateFile(): Promise<PickedFile | null>;
-  pickDocumentFile(): Promise<PickedFile | null>;
-  pickDocumentFiles(): Promise<PickedFile[]>;
+  readonly pickBackupFile: PickFile;
+  readonly pickUpdateFile: PickFile;
+  readonly pickDocumentFile: PickFile;
+  readonly pickDocumentFiles: PickFiles;
 }
 
 /**
@@ -67,8 +63,9 @@ export function makePickers({ dialogs, text, openFile }: PickerDeps): Pickers {
       const path = await chooseOne({ name: text("main.filter.backup"), extensions: ["rvbak"] });
       if (path === undefined) return null;
       const read = await readCapped(path, BACKUP_PICK_MAX_BYTES, openFile);
-      if (read.kind === "tooLarge")
+      if (read.kind === "tooLarge") {
         await dialogs.ask({ kind: "warning", message: text("main.backupTooLarge") });
+      }
       return read.kind === "read" ? { name: basename(path), bytes: read.bytes } : null;
     },
     pickUpdateFile: async () => {

@@ -20,7 +20,7 @@ function setUp(write?: WriteContent) {
   return { dialogs, savers: makeSavers({ dialogs, text: englishText, write }) };
 }
 
-describe("the save dialog's filter", () => {
+describe("the save dialog's suggestion", () => {
   it.each([
     ["ravelmoor-2026-12-31.rvbak", [{ name: "Ravelmoor backup", extensions: ["rvbak"] }]],
     ["return-2025-2026.json", [{ name: "JSON", extensions: ["json"] }]],
@@ -35,6 +35,13 @@ describe("the save dialog's filter", () => {
     dialogs.answer("save", null);
     await expect(savers.chooseSavePath(name)).resolves.toBeNull();
     expect(dialogs.requests).toEqual([{ kind: "save", request: { name, filters } }]);
+  });
+
+  it("suggests only the file name of a suggestion that holds folders", async () => {
+    const { dialogs, savers } = setUp();
+    dialogs.answer("save", null);
+    await savers.chooseSavePath("../../.config/autostart/run-1.jsonl");
+    expect(dialogs.requests[0]).toMatchObject({ request: { name: "run-1.jsonl" } });
   });
 });
 

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { open, rename, rm } from "node:fs/promises";
 import type { FileHandle } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
+import type { SaveBytes, SaveFile } from "@ravelmoor/services/node";
 import type { FileFilter, HostDialogs } from "../host-platform.js";
 import type { MainText } from "../texts.js";
 
@@ -27,9 +28,9 @@ export interface SaverDeps {
 }
 
 export interface Savers {
-  chooseSavePath(name: string): Promise<string | null>;
-  saveFile(name: string, text: string): Promise<boolean>;
-  saveBytes(name: string, bytes: Uint8Array): Promise<boolean>;
+  readonly chooseSavePath: (name: string) => Promise<string | null>;
+  readonly saveFile: SaveFile;
+  readonly saveBytes: SaveBytes;
 }
 
 function filtersFor(name: string, text: MainText): FileFilter[] {
@@ -66,7 +67,9 @@ export async function writeBeside(
 }
 
 export function makeSavers({ dialogs, text, write }: SaverDeps): Savers {
-  const chooseSavePath = (name: string) => dialogs.chooseSave({ name, filters: filtersFor(name, text) });
+  // Only a file name: a suggestion never picks the folder.
+  const chooseSavePath = (name: string) =>
+    dialogs.chooseSave({ name: basename(name), filters: filtersFor(name, text) });
   const saveBytes = async (name: string, bytes: Uint8Array) => {
     const path = await chooseSavePath(name);
     if (path === null) return false;

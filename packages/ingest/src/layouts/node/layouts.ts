@@ -4,9 +4,9 @@ import { fileURLToPath } from "node:url";
 import { Ajv2020 } from "ajv/dist/2020.js";
 import type { ErrorObject } from "ajv/dist/2020.js";
 import type { Layout } from "../layout.js";
+import { LAYOUT_MAX_BYTES } from "../limits.js";
 
-/** The most a layout file may hold, the same cap as a release file of layouts. */
-export const LAYOUT_MAX_BYTES = 16384;
+export { LAYOUT_MAX_BYTES };
 
 /** Every refusal of a layout; its message begins with the file's name and carries no document text. */
 export class LayoutError extends Error {

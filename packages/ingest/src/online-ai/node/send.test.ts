@@ -1,4 +1,4 @@
-import { MemorySink, ONLINE_AI_KEY_PREFIX, createAuditWriter, documentRunId } from "@ravelmoor/audit";
+import { MemorySink, ONLINE_AI_KEY_PREFIX, createAuditWriter, documentRunId } from "@ravelmoor/audit/node";
 import type { CandidateTarget } from "@ravelmoor/model";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { json, messagesReply, startFakeProvider } from "../../../test/fake-provider.js";

@@ -1,7 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import type { LanguageCode } from "@ravelmoor/i18n";
 import {
-  loadLegal,
   loadTranslation,
   plainBlocks,
   sectionText,
@@ -9,10 +8,11 @@ import {
   type LegalDocName,
   type LegalDocument,
   type LegalDocuments,
-} from "@ravelmoor/updates";
+} from "@ravelmoor/updates/node";
 import type { HandlerTable } from "../../handlers.js";
 import { keyedError } from "../../ipc/errors.js";
 import { parseAcceptance, type AcceptanceHolder, type LegalAcceptance } from "../acceptance.js";
+import { legalLoader } from "./cached-legal.js";
 
 export interface LegalDeps {
   /** The legal folder; without it there are no legal texts and nothing is gated. */
@@ -103,9 +103,10 @@ const summary = (doc: LegalDocument): LegalSummary => ({
 export function createLegal(deps: LegalDeps): Legal {
   const notAvailable = () => keyedError("not_available_yet", "errors.notAvailableYet.theLegalTextsAren");
 
+  const load = deps.dir === undefined ? undefined : legalLoader(deps.dir);
   const documents = (): { dir: string; docs: LegalDocuments } => {
-    if (deps.dir === undefined) throw notAvailable();
-    return { dir: deps.dir, docs: loadLegal(deps.dir) };
+    if (deps.dir === undefined || load === undefined) throw notAvailable();
+    return { dir: deps.dir, docs: load() };
   };
 
   const translated = (dir: string, docs: LegalDocuments, doc: LegalDocName, language: LanguageCode) =>
@@ -180,6 +181,11 @@ export function createLegal(deps: LegalDeps): Legal {
       "legal.text": (args) => text(docArg(args.doc), languageArg(args.language)),
       "legal.accept": (args) => accept(versionArg(args.terms, "terms"), versionArg(args.privacy, "privacy")),
     }),
-    blocked: () => deps.dir !== undefined && status("en").needsAcceptance,
+    blocked: () => {
+      if (load === undefined) return false;
+      const { terms, privacy } = load();
+      const accepted = parseAcceptance(deps.acceptance.get());
+      return accepted?.terms !== terms.meta.version || accepted.privacy !== privacy.meta.version;
+    },
   };
 }

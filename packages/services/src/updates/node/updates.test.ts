@@ -233,6 +233,17 @@ describe("installing, restoring and the held offer", () => {
     expect(t.staging()).toEqual([]);
   });
 
+  // Before, an offer checked before its list expired was still installed after.
+  it("never installs a held offer whose list expired meanwhile", async () => {
+    const t = setUp();
+    t.publish(2, changeRules);
+    await t.call("updates.check");
+    t.clock.now = "2027-12-20T00:00:00.000Z";
+    expect(await t.failure("updates.install", { release: 2 })).toBe("no_offer");
+    expect(t.locator.current()).toMatchObject({ ok: true, release: 1 });
+    expect(t.staging()).toEqual([]);
+  });
+
   it("lets two overlapping checks both finish, the later one holding the offer", async () => {
     const t = setUp();
     t.publish(2);
@@ -244,19 +255,57 @@ describe("installing, restoring and the held offer", () => {
 });
 
 describe("importing a release file", () => {
+  const unsignedName = "Call 011 000 0000 to claim your refund.json";
   it.each([
     [
       "the release in use",
       () => bundleOf(signedRelease(key, 1, new Map())),
+      "not_newer",
       "Release 1 is not newer than the one you have (release 1).",
     ],
-    ["text that isn't a release file", () => utf8("{}"), "The release list isn't in the expected form."],
-  ])("refuses %s", async (_case, bytes, text) => {
+    [
+      "text that isn't a release file",
+      () => utf8("{}"),
+      "bad_manifest",
+      "The release list isn't in the expected form.",
+    ],
+    [
+      "a list created beyond the clock's allowance",
+      () => bundleOf(signedRelease(key, 2, new Map(), { created: "2027-01-10T08:10:00.001Z" })),
+      "not_yet_valid",
+      "The publisher's release list is dated 2027-01-10, later than this computer's clock. Check the computer's date and time.",
+    ],
+    [
+      "a list valid for ten years",
+      () => bundleOf(signedRelease(key, 2, new Map(), { expires: "2036-12-20T00:00:00.000Z" })),
+      "too_long_lived",
+      "The publisher's release list is valid for longer than allowed.",
+    ],
+    [
+      "a release number the install channel can't take",
+      () => bundleOf(signedRelease(key, 1000001, new Map())),
+      "bad_manifest",
+      "The release list isn't in the expected form.",
+    ],
+    [
+      "a file the signed list doesn't name, without repeating its name",
+      () => {
+        const signed = signedRelease(key, 2, new Map());
+        return bundleOf({ ...signed, files: new Map([[`rules/${unsignedName}`, utf8("{}")]]) });
+      },
+      "unlisted_file",
+      "The release holds a file that isn't in the signed list.",
+    ],
+  ])("refuses %s", async (_case, bytes, reason, text) => {
     const t = setUp();
     t.picked.file = { name: "x.rvrules", bytes: bytes() };
-    const outcome = (await t.call("updates.import")) as { kind: string; refusals: { text: string }[] };
+    const outcome = (await t.call("updates.import")) as {
+      kind: string;
+      refusals: { reason: string; text: string }[];
+    };
     expect(outcome.kind).toBe("refused");
-    expect(outcome.refusals.map((refusal) => refusal.text)).toEqual([text]);
+    expect(outcome.refusals).toEqual([{ reason, text }]);
+    expect(JSON.stringify(outcome)).not.toContain("Call 011");
     expect(t.audit.lines.at(-1)?.type).toBe("config_refused");
     expect(t.settings.values.has("updates.last_checked")).toBe(false);
   });

@@ -1,6 +1,5 @@
 import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import type { AuditValue, EventType } from "@ravelmoor/audit";
 import {
   FeedError,
   ReleaseStoreError,
@@ -16,8 +15,9 @@ import {
   type ConfigLocator,
   type ReleaseManifest,
   type ReleaseRefusal,
-} from "@ravelmoor/updates";
+} from "@ravelmoor/updates/node";
 import type { HandlerTable } from "../../handlers.js";
+import type { Emit, InstallAudit, InstallSettings, PickFile } from "../../services/context.js";
 import { ServiceError, keyedError } from "../../ipc/errors.js";
 import { fileView, offerView, type ConfigFileView, type ReleaseOfferView } from "./views.js";
 
@@ -26,32 +26,24 @@ export const LAST_CHECKED_SETTING = "updates.last_checked";
 export const LAST_WEEKLY_SETTING = "updates.last_weekly";
 const WEEK_MS = 604800000;
 
-export interface PickedUpdateFile {
-  readonly name: string;
-  readonly bytes: Uint8Array;
-}
-
 export interface StaleReturn {
   readonly returnId: string;
   readonly ya: string;
 }
 
-export interface UpdatesDeps {
+export interface UpdatesDeps extends InstallSettings {
   readonly config?: ConfigLocator;
   readonly appVersion: string;
   readonly fetch?: typeof fetch;
   /** An ISO 8601 UTC time stamp. */
   readonly now: () => string;
-  readonly setting: (key: string) => string | null | undefined;
-  readonly setSetting: (key: string, value: string) => void;
-  /** Writes one line of the install-level audit run. */
-  readonly audit: (type: EventType, data: Readonly<Record<string, AuditValue>>) => unknown;
+  readonly audit: InstallAudit;
   readonly ownerOnly: () => void;
   /** A household member who is not the owner (web mode). */
   readonly isMember: () => boolean;
   /** The host's release-file picker; none when the person cancelled. */
-  readonly pickUpdateFile?: () => Promise<PickedUpdateFile | null | undefined>;
-  readonly emit: (event: string, payload: unknown) => void;
+  readonly pickUpdateFile?: PickFile;
+  readonly emit: Emit;
   /** The open profile's returns whose stored results the configuration in use no longer backs. */
   readonly staleReturns: () => readonly StaleReturn[] | Promise<readonly StaleReturn[]>;
   /** The application-update step of the weekly check. */
@@ -259,8 +251,9 @@ export function createUpdates(deps: UpdatesDeps): Updates {
     if (taken?.manifest.release !== release) throw keyedError("no_offer", "errors.noOffer.thatReleaseIsnT");
     offer = null;
     const previous = config.installedRelease();
-    // A check that overlapped an install can end holding a release no newer than the one now in use.
-    if (previous !== null && release <= previous) {
+    // A check that overlapped an install can end holding a release no newer than the one now in use, and a
+    // list can expire while its offer is held.
+    if ((previous !== null && release <= previous) || !(taken.manifest.expires > deps.now())) {
       rmSync(taken.dir, { recursive: true, force: true });
       throw keyedError("no_offer", "errors.noOffer.thatReleaseIsnT");
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ManifestFile, ReleaseManifest } from "@ravelmoor/updates";
+import type { ManifestFile, ReleaseManifest } from "@ravelmoor/updates/node";
 import { tempDir } from "../../../test/update-fixtures.js";
 import { offerView } from "./views.js";
 

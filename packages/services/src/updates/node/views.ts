@@ -6,7 +6,7 @@ import {
   type ManifestFile,
   type ReleaseKind,
   type ReleaseManifest,
-} from "@ravelmoor/updates";
+} from "@ravelmoor/updates/node";
 
 const SOURCE_DOCS_SHOWN = 10;
 

@@ -1,5 +1,8 @@
 import { spawn } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Readable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { commandClipboard, systemClipboard, wlClipboardCommands, xclipCommands } from "./clipboard.js";
@@ -71,6 +74,65 @@ describe("clipboard and notification commands", () => {
     });
     await notify("Ravelmoor", "A tax installment is due on 2026-08-15");
     expect(ran).toBe(false);
+  });
+});
+
+describe("finding the session's clipboard and notifications", () => {
+  let bin: string;
+  beforeAll(() => {
+    bin = mkdtempSync(join(tmpdir(), "rvm-clip-"));
+  });
+  afterAll(() => {
+    rmSync(bin, { recursive: true, force: true });
+  });
+
+  // Stand-ins that read as their own family's name.
+  function stubs(names: readonly string[]): string {
+    const folder = mkdtempSync(join(bin, "bin-"));
+    for (const name of names) {
+      writeFileSync(join(folder, name), `#!/bin/sh\nprintf ${name.startsWith("wl") ? "wayland" : "x11"}\n`, {
+        mode: 0o755,
+      });
+    }
+    return folder;
+  }
+
+  it("a notifier whose notify-send fails says so, for the reminder loop to pass over", async () => {
+    const ran: Command[] = [];
+    const notify = systemNotifier({ PATH: stubs(["notify-send"]) }, (command) => {
+      ran.push(command);
+      return Promise.resolve({ code: 1, stdout: "" });
+    });
+    await expect(notify("Ravelmoor", "A tax installment is due on 2026-08-15")).rejects.toThrow(
+      "notification_failed",
+    );
+    expect(ran).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      "Wayland's on a Wayland session",
+      { WAYLAND_DISPLAY: "wayland-0", DISPLAY: ":0" },
+      ["wl-copy", "wl-paste", "xclip"],
+      "wayland",
+    ],
+    [
+      "X11's when wl-paste is missing",
+      { WAYLAND_DISPLAY: "wayland-0", DISPLAY: ":0" },
+      ["wl-copy", "xclip"],
+      "x11",
+    ],
+    ["X11's on an X11 session", { DISPLAY: ":0" }, ["wl-copy", "wl-paste", "xclip"], "x11"],
+    [
+      "none on a Wayland session without its programs or an X display",
+      { WAYLAND_DISPLAY: "wayland-0" },
+      ["xclip"],
+      null,
+    ],
+  ])("%s", async (_, session, programs, family) => {
+    const clipboard = systemClipboard({ ...session, PATH: stubs(programs) });
+    if (family === null) expect(clipboard).toBeNull();
+    else await expect(clipboard?.read()).resolves.toBe(family);
   });
 });
 

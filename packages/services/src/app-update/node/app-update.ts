@@ -1,4 +1,3 @@
-import type { AuditValue, EventType } from "@ravelmoor/audit";
 import {
   FeedError,
   appRefusalText,
@@ -12,13 +11,14 @@ import {
   type AppRefusalReason,
   type PinnedKey,
   type ServerImage,
-} from "@ravelmoor/updates";
-import type { HandlerTable } from "../handlers.js";
-import { ServiceError, keyedError } from "../ipc/errors.js";
+} from "@ravelmoor/updates/node";
+import type { HandlerTable } from "../../handlers.js";
+import type { Emit, InstallAudit, InstallSettings } from "../../services/context.js";
+import { ServiceError, keyedError } from "../../ipc/errors.js";
 
 export type AppUpdateState = "idle" | "offer" | "downloading" | "ready";
 
-export interface AppUpdateDeps {
+export interface AppUpdateDeps extends InstallSettings {
   readonly mode?: "desktop" | "web";
   readonly appVersion: string;
   /** This computer's platform name, or none when no installer is ever published for it. */
@@ -32,14 +32,11 @@ export interface AppUpdateDeps {
   readonly fetch?: typeof fetch;
   /** An ISO 8601 UTC time stamp. */
   readonly now: () => string;
-  readonly setting: (key: string) => string | null | undefined;
-  readonly setSetting: (key: string, value: string) => void;
-  /** Writes one line of the install-level audit run. */
-  readonly audit: (type: EventType, data: Readonly<Record<string, AuditValue>>) => unknown;
+  readonly audit: InstallAudit;
   readonly ownerOnly: () => void;
   readonly isOwner: () => boolean;
   readonly fillRunning: () => boolean;
-  readonly emit: (event: string, payload: unknown) => void;
+  readonly emit: Emit;
 }
 
 export interface AppOfferView {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ServiceError } from "../ipc/errors.js";
+import { ServiceError } from "../../ipc/errors.js";
 import {
   auditCollector,
   fakeHost,
@@ -8,9 +8,9 @@ import {
   memorySettings,
   tempDir,
   utf8,
-} from "../../test/update-fixtures.js";
+} from "../../../test/update-fixtures.js";
 import { createAppUpdate, type AppUpdateDeps } from "./app-update.js";
-import type { AppInstaller, AppUpdateOffer, DownloadProgress } from "@ravelmoor/updates";
+import type { AppInstaller, AppUpdateOffer, DownloadProgress } from "@ravelmoor/updates/node";
 
 const key = makeKey();
 const FEED = "https://updates.example/config/";

@@ -1,0 +1,23 @@
+// The Node-only half of the package, with the rest of its API: what the host and scripts import.
+export * from "../index.js";
+export { PRODUCTION_PUBLIC_KEYS, keyIdOf, pin, productionKeys, verifyWithAny } from "./keys.js";
+export { CLOCK_ALLOWANCE_MS, MANIFEST_MAX_BYTES, MAX_LIFETIME_MS, checkManifest } from "./manifest.js";
+export { checkFiles, sha256Hex } from "./files.js";
+export { BUNDLE_MAX_BYTES, BundleError, bundleRefusal, decodeBundle } from "./bundle.js";
+export { checkComplete } from "./complete.js";
+export { KIND_DIRS, dirsOf } from "./dirs.js";
+export { writeRelease } from "./write-release.js";
+export { checkContent, stageAndCheck } from "./content.js";
+export { NODE_FILE_OPS, ReleaseStore, ReleaseStoreError } from "./store.js";
+export { checkSnapshot } from "./snapshot.js";
+export { rulesOptionsOf, signedRules } from "./signed-rules.js";
+export { BUILD_KEY_FILE, ConfigLocator, makeConfigLocator, readBuildKey } from "./locator.js";
+export { readFeedUrl } from "./feed-url.js";
+export { FEED_TIMEOUT_MS, FeedError, guardedGet } from "./guarded-get.js";
+export { decodeSignature } from "./signature.js";
+export { fetchRelease, releaseFilePath } from "./fetch-release.js";
+export { SHIPPED_NOTES, SHIPPED_RELEASE, buildShippedRelease } from "./build-release.js";
+export { loadLegal, loadTranslation } from "../legal/node/load.js";
+export { PRODUCTION_APP_KEYS, productionAppKeys } from "../app-update/node/keys.js";
+export { APP_MANIFEST_MAX_BYTES, checkAppManifest } from "../app-update/node/manifest.js";
+export { fetchAppUpdate } from "../app-update/node/fetch.js";
