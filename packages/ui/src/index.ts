@@ -32,3 +32,27 @@ export { LOGO_ADDRESS, MAKER_LINKS, SUPPORT_ADDRESS } from "./components/maker.j
 export { DeleteDialog, sameName } from "./components/DeleteDialog.js";
 export { ModalDialog, TypedConfirmDialog } from "./screens/YourData/dialogs.js";
 export { shownDate, shownDateTime } from "./format/dates.js";
+export {
+  EXPENSE_CATEGORIES,
+  INCOME_SECTIONS,
+  SECTION_TOTALS,
+  descriptionAmountList,
+  localiseList,
+  localisedSections,
+  pathLabel,
+  pointerLabel,
+  typedFigure,
+} from "./screens/Income/sections.js";
+export type { FieldSpec, IncomeSection, JsonObject, ListSpec } from "./screens/Income/sections.js";
+export {
+  confirmAll,
+  countUnconfirmed,
+  getPath,
+  isFigure,
+  looksLikeFigure,
+  setPath,
+  sourceLabel,
+  stripSeparators,
+} from "./screens/Income/figures.js";
+export { TableEditor, renderTableCell } from "./screens/Income/TableEditor.js";
+export { ListEditor, renderListField } from "./screens/Income/ListEditor.js";
