@@ -100,7 +100,7 @@ const YEARS: CallResult = {
 };
 
 // Each fault the harness looks for, once: a raw key, an unfilled placeholder, text wider than its
-// box, and Sinhala set in a face other than the bundled one.
+// box, Sinhala set in a face other than the bundled one, and a style attribute the policy blocks.
 function Faults() {
   return (
     <main className="start">
@@ -112,6 +112,7 @@ function Faults() {
         </span>
       </div>
       <p style={{ fontFamily: "serif" }}>සිංහල</p>
+      <div dangerouslySetInnerHTML={{ __html: '<i style="color: red">x</i>' }} />
     </main>
   );
 }

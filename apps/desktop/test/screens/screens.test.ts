@@ -63,7 +63,7 @@ describe("the screens in chromium", () => {
       placeholders: ["{displayName}"],
       missingFaces: ["Sinhala"],
       overflows: ["A line far wider than its box"],
-      policy: [],
+      policy: [expect.stringContaining("style-src 'self'")],
     });
   });
 });
