@@ -56,3 +56,16 @@ export {
 } from "./screens/Income/figures.js";
 export { TableEditor, renderTableCell } from "./screens/Income/TableEditor.js";
 export { ListEditor, renderListField } from "./screens/Income/ListEditor.js";
+export { IncomeScreen } from "./screens/Income/IncomeScreen.js";
+export { PERCENT_SCALE, RefundSetOffHelper } from "./screens/Income/RefundSetOffHelper.js";
+export {
+  PRIOR_YEARS,
+  listAt,
+  priorYears,
+  setListAt,
+  withRefundYearChoices,
+} from "./screens/Income/working-copy.js";
+export { YearsScreen } from "./screens/Years/YearsScreen.js";
+export type { ReturnEntry, YearEntry, YearRules } from "./screens/Years/YearsScreen.js";
+export { LeaveDialog, LeaveGuardProvider, useLeave, useLeaveGuard } from "./app/leave-guard.js";
+export { sriLankaToday } from "./format/sri-lanka.js";
