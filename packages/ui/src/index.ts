@@ -32,6 +32,47 @@ export { LOGO_ADDRESS, MAKER_LINKS, SUPPORT_ADDRESS } from "./components/maker.j
 export { DeleteDialog, sameName } from "./components/DeleteDialog.js";
 export { ModalDialog, TypedConfirmDialog } from "./screens/YourData/dialogs.js";
 export { shownDate, shownDateTime } from "./format/dates.js";
+export { Stepper } from "./components/Stepper.js";
+export type { Step } from "./components/Stepper.js";
+export {
+  EnglishAppliesNote,
+  LegalBlocks,
+  LegalInline,
+  LegalTextOverlay,
+  useDisclaimer,
+  useLegalText,
+} from "./components/LegalText.js";
+export { sectionBlocks } from "./components/legal-types.js";
+export type {
+  LegalBlock,
+  LegalDoc,
+  LegalPart,
+  LegalStatus,
+  LegalTextView,
+} from "./components/legal-types.js";
+export { ProfileForm } from "./components/ProfileForm.js";
+export type { ProfileIdentity } from "./components/ProfileForm.js";
+export { IDENTITY_FIELD_BY_PATH, submitProfile, validateProfile } from "./components/profile-checks.js";
+export type { FieldMessages, ProfileField, ProfileValues, Residency } from "./components/profile-checks.js";
+export { TermsAcceptance, TermsScreen } from "./screens/Terms/Terms.js";
+export type { QuitAction } from "./screens/Terms/Terms.js";
+export { FirstRunScreen } from "./screens/FirstRun/FirstRun.js";
+export { DataLocationGate } from "./screens/DataLocation/DataLocationGate.js";
+export { DataLocationChooser } from "./screens/DataLocation/DataLocationChooser.js";
+export { DataFolderMissing } from "./screens/DataLocation/DataFolderMissing.js";
+export { DataFolderCard } from "./screens/DataLocation/DataFolderCard.js";
+export { folderReasonKey } from "./screens/DataLocation/status.js";
+export type {
+  ChooseStatus,
+  ChosenFolder,
+  LocationStatus,
+  MissingStatus,
+} from "./screens/DataLocation/status.js";
+export { App } from "./app/App.js";
+export { AppBar } from "./app/AppBar.js";
+export { NAV_ITEMS, Nav } from "./app/Nav.js";
+export type { NavItem, ScreenName } from "./app/Nav.js";
+export type { ProfileRow } from "./app/profiles.js";
 export {
   EXPENSE_CATEGORIES,
   INCOME_SECTIONS,

@@ -1,6 +1,12 @@
 import "./style.css";
-import { Loading } from "./Loading.js";
+import { App, DataLocationGate } from "@ravelmoor/ui";
 import { start } from "./start.js";
 
 // The page bridge installs `rvm` before this code runs.
-start(document.getElementById("root"), (globalThis as { rvm?: unknown }).rvm, <Loading />);
+start(
+  document.getElementById("root"),
+  (globalThis as { rvm?: unknown }).rvm,
+  <DataLocationGate>
+    <App />
+  </DataLocationGate>,
+);

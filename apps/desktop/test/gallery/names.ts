@@ -1,5 +1,16 @@
 /** The screens the harness photographs in every language. */
-export const SCREEN_NAMES = ["components", "delete-dialog", "typed-confirm"] as const;
+export const SCREEN_NAMES = [
+  "components",
+  "delete-dialog",
+  "typed-confirm",
+  "chooser",
+  "chooser-refused",
+  "missing",
+  "first-run-terms",
+  "first-run-profile",
+  "terms",
+  "profile-form",
+] as const;
 
 /** A page with one of each fault the harness must catch; never photographed for the gallery. */
 export const FAULTS_SCREEN = "faults";

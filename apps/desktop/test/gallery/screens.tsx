@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import type { ReactNode } from "react";
 import {
   Amount,
@@ -6,20 +6,25 @@ import {
   BrandLockup,
   BuiltBy,
   ChecklistItem,
+  DataFolderMissing,
+  DataLocationChooser,
   DeleteDialog,
+  FirstRunScreen,
   IconButton,
   LabelWithHelp,
   LanguageChoice,
   LanguageSwitcher,
   MoneyInput,
   Notice,
+  ProfileForm,
   ProvisionalNotice,
+  TermsScreen,
   TrashIcon,
   TypedConfirmDialog,
   sumAmounts,
   useT,
 } from "@ravelmoor/ui";
-import type { CallResult } from "@ravelmoor/ui";
+import type { CallResult, LegalStatus } from "@ravelmoor/ui";
 import type { ScreenName } from "./names.js";
 
 /** A screen the harness photographs, with the host's answers it needs. */
@@ -100,7 +105,8 @@ const YEARS: CallResult = {
 };
 
 // Each fault the harness looks for, once: a raw key, an unfilled placeholder, text wider than its
-// box, Sinhala set in a face other than the bundled one, and a style attribute the policy blocks.
+// box, Sinhala set in a face other than the bundled one, a style attribute the policy blocks, and a
+// button with no name.
 function Faults() {
   return (
     <main className="start">
@@ -113,7 +119,60 @@ function Faults() {
       </div>
       <p style={{ fontFamily: "serif" }}>සිංහල</p>
       <div dangerouslySetInnerHTML={{ __html: '<i style="color: red">x</i>' }} />
+      <button type="button" />
     </main>
+  );
+}
+
+const STANDARD = "/home/amara/.local/share/ravelmoor";
+
+const DUE: LegalStatus = {
+  current: { terms: { version: "1.1" }, privacy: { version: "1.0" } },
+  accepted: null,
+  needsAcceptance: true,
+  changes: [],
+  reviewed: false,
+};
+
+const CHANGED: LegalStatus = {
+  ...DUE,
+  accepted: { terms: "1.0", privacy: "1.0", at: "2026-04-04T20:00:00Z" },
+  changes: ["Section 4 now names the online AI service and what it is sent."],
+};
+
+const ACCEPTED: LegalStatus = { ...CHANGED, needsAcceptance: false, changes: [] };
+
+const HOUSEHOLD: CallResult = { ok: true, data: { available: true } };
+
+// The second step is reached by Continue, as a person reaches it.
+function SecondStep() {
+  useEffect(() => {
+    document.querySelector<HTMLButtonElement>(".setup .btn-primary")?.click();
+  }, []);
+  return (
+    <FirstRunScreen
+      onDone={ignore}
+      keystoreProblem="The system keyring is locked."
+      legal={ACCEPTED}
+      onLegalChanged={ignore}
+    />
+  );
+}
+
+// The form shows inside Settings, under its heading.
+function SettingsHeading() {
+  const { t } = useT();
+  return <h1>{t("nav.settings")}</h1>;
+}
+
+function Terms() {
+  const { t } = useT();
+  return (
+    <TermsScreen
+      legal={CHANGED}
+      onAccepted={ignore}
+      quit={{ label: t("app.donTAcceptAndQuit"), action: ignore }}
+    />
   );
 }
 
@@ -121,5 +180,60 @@ export const SCREENS: Readonly<Record<ScreenName, GalleryScreen>> = {
   components: { answers: { "years.list": YEARS }, render: () => <Components /> },
   "delete-dialog": { answers: {}, render: () => <Dialogs /> },
   "typed-confirm": { answers: {}, render: () => <Confirm /> },
+  chooser: {
+    answers: {},
+    render: () => <DataLocationChooser initial={{ state: "choose", standard: STANDARD }} onStatus={ignore} />,
+  },
+  "chooser-refused": {
+    answers: {},
+    render: () => (
+      <DataLocationChooser
+        initial={{
+          state: "choose",
+          standard: STANDARD,
+          chosen: {
+            ok: false,
+            reason: "cloud_synced",
+            provider: "dropbox",
+            picked: "/home/amara/Dropbox/tax",
+          },
+        }}
+        onStatus={ignore}
+      />
+    ),
+  },
+  missing: {
+    answers: {},
+    render: () => (
+      <DataFolderMissing
+        status={{ state: "missing", path: "/media/amara/USB/Ravelmoor" }}
+        onStatus={ignore}
+      />
+    ),
+  },
+  "first-run-terms": {
+    answers: { "household.status": HOUSEHOLD },
+    render: () => (
+      <FirstRunScreen onDone={ignore} keystoreProblem={null} legal={DUE} onLegalChanged={ignore} />
+    ),
+  },
+  "first-run-profile": { answers: { "household.status": HOUSEHOLD }, render: () => <SecondStep /> },
+  terms: { answers: {}, render: () => <Terms /> },
+  "profile-form": {
+    answers: {},
+    render: () => (
+      <main className="setup">
+        <SettingsHeading />
+        <ProfileForm
+          editing={{
+            name: "Self",
+            identity: { name: "Amara Perera", tin: "123456789", nic: "199012345678", residency: "resident" },
+          }}
+          onDone={ignore}
+          onCancel={ignore}
+        />
+      </main>
+    ),
+  },
   faults: { answers: {}, render: () => <Faults /> },
 };

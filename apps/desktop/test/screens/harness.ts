@@ -1,7 +1,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import axe from "axe-core";
 import { chromium } from "playwright-core";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { harden } from "../../src/main/shell/guards.js";
 import { WINDOW_ORIGIN } from "../../src/main/shell/origin.js";
 import { findPageFaults } from "./page-faults.js";
@@ -31,6 +32,8 @@ export interface Shot extends PageFaults {
   readonly file: string;
   /** Console lines about the content policy: the page tried something it forbids. */
   readonly policy: string[];
+  /** Each accessibility rule the page breaks, with the elements that break it. */
+  readonly accessibility: string[];
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -63,13 +66,26 @@ export async function shoot(
     await page.waitForFunction((code) => document.documentElement.dataset.shown === code, options.language);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const faults = await page.evaluate(findPageFaults, { keys: KEYS, faces: FACES });
+    const accessibility = await accessibilityFaults(page);
     mkdirSync(options.outDir, { recursive: true });
     const file = `${options.screen}-${options.language}.png`;
     await page.screenshot({ path: join(options.outDir, file), fullPage: true });
-    return { ...faults, screen: options.screen, language: options.language, file, policy };
+    return { ...faults, screen: options.screen, language: options.language, file, policy, accessibility };
   } finally {
     await context.close();
   }
+}
+
+// The page's policy refuses inline scripts, so the checker goes in through the debugging channel.
+async function accessibilityFaults(page: Page): Promise<string[]> {
+  await page.evaluate(axe.source);
+  return page.evaluate(async () => {
+    const checker = (globalThis as unknown as { axe: typeof axe }).axe;
+    const result = await checker.run(document, { resultTypes: ["violations"] });
+    return result.violations.map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+    );
+  });
 }
 
 function escapeHtml(text: string): string {

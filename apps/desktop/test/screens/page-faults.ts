@@ -53,6 +53,8 @@ export function findPageFaults(input: FaultInput): PageFaults {
     if (!(element instanceof HTMLElement)) continue;
     const box = element.getBoundingClientRect();
     if (box.width === 0 && box.height === 0) continue;
+    // Text kept for screen readers only is clipped on purpose.
+    if (getComputedStyle(element).clipPath !== "none") continue;
     if (element instanceof HTMLInputElement && element.scrollWidth > element.clientWidth + SLACK) {
       overflows.push(element.value);
       continue;

@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
+import { CATALOGUES, ENGLISH, translate } from "@ravelmoor/i18n";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { harden } from "../../src/main/shell/guards.js";
 import { WINDOW_ORIGIN } from "../../src/main/shell/origin.js";
@@ -71,8 +72,13 @@ describe("the built screens", () => {
       await page.waitForFunction(() => document.documentElement.lang === "si");
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       expect(await page.title()).toBe("Ravelmoor");
-      expect(await page.locator("h1").textContent()).toBe("Ravelmoor");
-      expect(await page.getByRole("img").getAttribute("alt")).toBe("Mirradane");
+      // The host refuses the frame's questions, so the first run shows, in the host's language.
+      expect(await page.locator("h1").textContent()).toBe(
+        translate(CATALOGUES.si, ENGLISH, { key: "firstRun.welcomeToRavelmoor" }),
+      );
+      expect(await page.getByRole("img").first().getAttribute("alt")).toBe(
+        translate(CATALOGUES.si, ENGLISH, { key: "about.logoAlt" }),
+      );
       const faces = await page.evaluate(() =>
         [...document.fonts]
           .filter((face) => face.status === "loaded")

@@ -37,17 +37,11 @@ describe("the screens in chromium", () => {
       for (const language of LANGUAGES)
         shots.push(await shoot(browser, { rendererDir, outDir: ARTIFACTS, screen, language }));
     writeIndex(ARTIFACTS, shots);
-    for (const shot of shots) {
-      expect({ screen: shot.screen, language: shot.language, ...faultsOf(shot) }).toEqual({
-        screen: shot.screen,
-        language: shot.language,
-        rawKeys: [],
-        placeholders: [],
-        missingFaces: [],
-        overflows: [],
-        policy: [],
-      });
-    }
+    // Every screen's faults at once, so one run shows them all.
+    const faulty = shots
+      .map((shot) => ({ screen: shot.screen, language: shot.language, faults: foundFaults(shot) }))
+      .filter((shot) => Object.keys(shot.faults).length > 0);
+    expect(faulty).toEqual([]);
     expect(readFileSync(join(ARTIFACTS, "index.html"), "utf8")).toContain("components-si.png");
   });
 
@@ -64,11 +58,16 @@ describe("the screens in chromium", () => {
       missingFaces: ["Sinhala"],
       overflows: ["A line far wider than its box"],
       policy: [expect.stringContaining("style-src 'self'")],
+      accessibility: expect.arrayContaining([expect.stringMatching(/^button-name: /)]) as unknown,
     });
   });
 });
 
+function foundFaults(shot: Shot): Record<string, string[]> {
+  return Object.fromEntries(Object.entries(faultsOf(shot)).filter(([, found]) => found.length > 0));
+}
+
 function faultsOf(shot: Shot) {
-  const { rawKeys, placeholders, missingFaces, overflows, policy } = shot;
-  return { rawKeys, placeholders, missingFaces, overflows, policy };
+  const { rawKeys, placeholders, missingFaces, overflows, policy, accessibility } = shot;
+  return { rawKeys, placeholders, missingFaces, overflows, policy, accessibility };
 }
