@@ -73,3 +73,40 @@ export { AppBar } from "./app/AppBar.js";
 export { NAV_ITEMS, Nav } from "./app/Nav.js";
 export type { NavItem, ScreenName } from "./app/Nav.js";
 export type { ProfileRow } from "./app/profiles.js";
+export {
+  EXPENSE_CATEGORIES,
+  INCOME_SECTIONS,
+  SECTION_TOTALS,
+  descriptionAmountList,
+  localiseList,
+  localisedSections,
+  pathLabel,
+  pointerLabel,
+  typedFigure,
+} from "./screens/Income/sections.js";
+export type { FieldSpec, IncomeSection, JsonObject, ListSpec } from "./screens/Income/sections.js";
+export {
+  confirmAll,
+  countUnconfirmed,
+  getPath,
+  isFigure,
+  looksLikeFigure,
+  setPath,
+  sourceLabel,
+  stripSeparators,
+} from "./screens/Income/figures.js";
+export { TableEditor, renderTableCell } from "./screens/Income/TableEditor.js";
+export { ListEditor, renderListField } from "./screens/Income/ListEditor.js";
+export { IncomeScreen } from "./screens/Income/IncomeScreen.js";
+export { PERCENT_SCALE, RefundSetOffHelper } from "./screens/Income/RefundSetOffHelper.js";
+export {
+  PRIOR_YEARS,
+  listAt,
+  priorYears,
+  setListAt,
+  withRefundYearChoices,
+} from "./screens/Income/working-copy.js";
+export { YearsScreen } from "./screens/Years/YearsScreen.js";
+export type { ReturnEntry, YearEntry, YearRules } from "./screens/Years/YearsScreen.js";
+export { LeaveDialog, LeaveGuardProvider, useLeave, useLeaveGuard } from "./app/leave-guard.js";
+export { sriLankaToday } from "./format/sri-lanka.js";
