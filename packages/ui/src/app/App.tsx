@@ -7,6 +7,7 @@ import { invoke, useApi, type Bridge } from "./api.js";
 import { AppBar } from "./AppBar.js";
 import { NAV_ITEMS, Nav, type ScreenName } from "./Nav.js";
 import type { ProfileRow } from "./profiles.js";
+import { returnScreen } from "./return-screens.js";
 
 /** The return being worked on. */
 interface OpenReturn {
@@ -146,7 +147,7 @@ export function App() {
       <div className="frame-body">
         <Nav active={screen} returnOpen={openReturn !== null} onGo={go} />
         <main id="main" className="frame-main">
-          <ScreenPlaceholder screen={shown} />
+          {returnScreen(shown, openReturn, go) ?? <ScreenPlaceholder screen={shown} />}
         </main>
       </div>
     </div>
