@@ -117,3 +117,6 @@ export type { CageRow, ResultsView } from "./screens/Results/view.js";
 export { ReviewScreen } from "./screens/Review/ReviewScreen.js";
 export { MarkCheckedControl } from "./screens/Review/MarkCheckedControl.js";
 export type { Flag } from "./screens/Review/flags.js";
+export { GuideScreen } from "./screens/Guide/GuideScreen.js";
+export { GUIDE_ROUTE_LABELS, GUIDE_TICK_LABELS } from "./screens/Guide/view.js";
+export type { GuideGroup, GuideRow, GuideView, MissingEntry } from "./screens/Guide/view.js";
