@@ -120,3 +120,8 @@ export type { Flag } from "./screens/Review/flags.js";
 export { GuideScreen } from "./screens/Guide/GuideScreen.js";
 export { GUIDE_ROUTE_LABELS, GUIDE_TICK_LABELS } from "./screens/Guide/view.js";
 export type { GuideGroup, GuideRow, GuideView, MissingEntry } from "./screens/Guide/view.js";
+export { FileScreen } from "./screens/File/FileScreen.js";
+export { AutoFillPanel } from "./screens/File/AutoFillPanel.js";
+export type { RemoteReturn } from "./screens/File/AutoFillPanel.js";
+export { FILE_GATES, planRowLabel } from "./screens/File/fill.js";
+export type { GateFailure, Outcome, PlanRow } from "./screens/File/fill.js";

@@ -1,5 +1,7 @@
+import { FileScreen } from "../screens/File/FileScreen.js";
 import { ResultsScreen } from "../screens/Results/ResultsScreen.js";
 import { ReviewScreen } from "../screens/Review/ReviewScreen.js";
+import { NAV_ITEMS } from "./Nav.js";
 import type { ScreenName } from "./Nav.js";
 
 /** The workflow screens on an open return, or null for a screen not routed here. */
@@ -39,6 +41,18 @@ export function returnScreen(
           }}
           onNext={() => {
             go("file");
+          }}
+        />
+      );
+    case "file":
+      return (
+        <FileScreen
+          key={returnId}
+          returnId={returnId}
+          ya={ya}
+          onGo={(route) => {
+            const next = NAV_ITEMS.find((item) => item.name === route);
+            if (next !== undefined) go(next.name);
           }}
         />
       );
