@@ -201,7 +201,7 @@ export function YearsScreen(props: { readonly onOpen: (returnId: string, ya: str
   return (
     <section className="screen">
       <div className="heading-row">
-        <h2>{t("years.chooseTheTaxYear")}</h2>
+        <h1>{t("years.chooseTheTaxYear")}</h1>
         <HelpMarker topic="ya" />
       </div>
       <p className="muted">{t("years.theYearOfAssessmentRuns")}</p>
