@@ -10,6 +10,11 @@ export const SCREEN_NAMES = [
   "first-run-profile",
   "terms",
   "profile-form",
+  "years",
+  "years-unusable",
+  "income",
+  "income-lists",
+  "leave-dialog",
 ] as const;
 
 /** A page with one of each fault the harness must catch; never photographed for the gallery. */
