@@ -108,7 +108,15 @@ export {
 } from "./screens/Income/working-copy.js";
 export { YearsScreen } from "./screens/Years/YearsScreen.js";
 export type { ReturnEntry, YearEntry, YearRules } from "./screens/Years/YearsScreen.js";
-export { LeaveDialog, LeaveGuardProvider, useLeave, useLeaveGuard } from "./app/leave-guard.js";
+export {
+  LeaveDialog,
+  LeaveGuard,
+  LeaveGuardProvider,
+  useLeave,
+  useLeaveGuard,
+  useLeaveQuestion,
+} from "./app/leave-guard.js";
+export type { LeaveQuestion } from "./app/leave-guard.js";
 export { sriLankaToday } from "./format/sri-lanka.js";
 export { ProgressBar } from "./components/ProgressBar.js";
 export { ResultsScreen } from "./screens/Results/ResultsScreen.js";

@@ -119,7 +119,7 @@ describe("entering and confirming figures", () => {
     const { user } = show({});
     await user.type(await screen.findByRole("textbox", { name: "Employer" }), " Ltd");
     await user.click(screen.getByRole("button", { name: "to Sinhala" }));
-    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe(
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(
       CATALOGUES.si.messages["income.incomeExpenses"],
     );
     expect(screen.getByDisplayValue("Acme Ltd")).toBeTruthy();

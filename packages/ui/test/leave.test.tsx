@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { ApiContext, invoke, useApi } from "../src/app/api.js";
+import { App } from "../src/app/App.js";
 import { LeaveGuardProvider, useLeave } from "../src/app/leave-guard.js";
 import { IncomeScreen } from "../src/screens/Income/IncomeScreen.js";
 import { scriptedBridge } from "./scripted-bridge.js";
@@ -127,5 +128,61 @@ describe("leaving Income with unsaved edits", () => {
     await user.click(screen.getByRole("button", { name: "Nav: Results" }));
     expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(screen.getByText("Now on results")).toBeTruthy();
+  });
+});
+
+describe("the app frame", () => {
+  it("asks before the navigation or a profile switch leaves unsaved income, and moves on after Discard", async () => {
+    const user = userEvent.setup();
+    const profiles = [
+      { id: PROFILE_ID, name: "Self", active: true },
+      { id: "7a1c2d3e-4b5a-4c7d-8e9f-0a1b2c3d4e5f", name: "Spouse", active: false },
+    ];
+    const bridge = scriptedBridge({
+      "legal.status": () => ({
+        current: { terms: { version: "1.0" }, privacy: { version: "1.0" } },
+        accepted: { terms: "1.0", privacy: "1.0", at: "2026-04-04T20:00:00Z" },
+        needsAcceptance: false,
+        changes: [],
+        reviewed: false,
+      }),
+      "profiles.list": () => profiles,
+      "profiles.open": () => ({ id: profiles[1].id, name: "Spouse", active: true }),
+      "years.list": () => [
+        {
+          ya: "2025/2026",
+          usable: true,
+          closed: false,
+          rules: {
+            file: "ya-2025-26.json",
+            schemaVersion: 1,
+            verifiedBy: "Owner",
+            verifiedDate: "2025-05-01",
+            sourceDocs: [],
+          },
+        },
+      ],
+      "returns.list": () => [
+        { id: RETURN_ID, ya: "2025/2026", version: 1, updatedAt: "2026-01-02T03:04:05Z" },
+      ],
+      "returns.load": () => ({ id: RETURN_ID, ya: "2025/2026", version: 1, input }),
+    });
+    render(
+      <ApiContext.Provider value={bridge}>
+        <App />
+      </ApiContext.Provider>,
+    );
+    await user.click(await screen.findByRole("button", { name: "Continue with Y/A 2025/2026" }));
+    await user.type(await screen.findByRole("textbox", { name: "Employer" }), "!");
+    await user.click(screen.getByRole("button", { name: "Results" }));
+    expect(screen.getByRole("alertdialog", { name: "Leave without saving?" })).toBeTruthy();
+    await user.click(screen.getByRole("button", { name: "Keep editing" }));
+    await user.click(screen.getByRole("button", { name: /Profile: Self/ }));
+    await user.click(screen.getByRole("menuitemradio", { name: "Spouse" }));
+    expect(screen.getByRole("alertdialog", { name: "Leave without saving?" })).toBeTruthy();
+    expect(bridge.channels()).not.toContain("profiles.open");
+    await user.click(screen.getByRole("button", { name: "Discard changes" }));
+    expect(await screen.findByRole("heading", { level: 1, name: "Choose the tax year" })).toBeTruthy();
+    expect(bridge.argsOf("profiles.open")).toEqual([{ profileId: profiles[1].id }]);
   });
 });

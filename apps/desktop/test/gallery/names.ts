@@ -11,6 +11,11 @@ export const SCREEN_NAMES = [
   "terms",
   "profile-form",
   "frame",
+  "years",
+  "years-unusable",
+  "income",
+  "income-lists",
+  "leave-dialog",
 ] as const;
 
 /** A page with one of each fault the harness must catch; never photographed for the gallery. */

@@ -27,6 +27,17 @@ import {
 } from "@ravelmoor/ui";
 import type { CallResult, LegalStatus } from "@ravelmoor/ui";
 import type { ScreenName } from "./names.js";
+import {
+  Income,
+  IncomeLists,
+  LOADED,
+  Leave,
+  PRIOR_REFUND,
+  RETURNS,
+  UNUSABLE_YEARS,
+  YEARS as RULE_YEARS,
+  Years,
+} from "./workflow.js";
 
 /** A screen the harness photographs, with the host's answers it needs. */
 export interface GalleryScreen {
@@ -249,5 +260,16 @@ export const SCREENS: Readonly<Record<ScreenName, GalleryScreen>> = {
     },
     render: () => <App />,
   },
+  years: { answers: { "years.list": RULE_YEARS, "returns.list": RETURNS }, render: () => <Years /> },
+  "years-unusable": {
+    answers: { "years.list": UNUSABLE_YEARS, "returns.list": { ok: true, data: [] } },
+    render: () => <Years />,
+  },
+  income: { answers: { "returns.load": LOADED }, render: () => <Income /> },
+  "income-lists": {
+    answers: { "years.list": RULE_YEARS, "returns.priorRefund": PRIOR_REFUND },
+    render: () => <IncomeLists />,
+  },
+  "leave-dialog": { answers: {}, render: () => <Leave /> },
   faults: { answers: {}, render: () => <Faults /> },
 };

@@ -5,12 +5,12 @@ import type { ReactNode } from "react";
 import { ModalDialog } from "../screens/YourData/dialogs.js";
 import { useT } from "../i18n/translator.js";
 
-interface LeaveGuard {
+interface LeaveGuardValue {
   readonly report: (owner: string, unsaved: boolean) => void;
   readonly leave: (go: () => void) => void;
 }
 
-const LeaveGuardContext = createContext<LeaveGuard | null>(null);
+const LeaveGuardContext = createContext<LeaveGuardValue | null>(null);
 
 /** Reports a screen's unsaved edits while it is shown, and keeps the window from closing on them unasked. */
 export function useLeaveGuard(unsaved: boolean): void {
@@ -40,7 +40,14 @@ function run(go: () => void): void {
   go();
 }
 
-export function LeaveGuardProvider(props: { readonly children: ReactNode }) {
+/** What the frame holds to ask before leaving: the guard its screens report to, the way out, the question. */
+export interface LeaveQuestion {
+  readonly guard: LeaveGuardValue;
+  readonly leave: (go: () => void) => void;
+  readonly dialog: ReactNode;
+}
+
+export function useLeaveQuestion(): LeaveQuestion {
   const owners = useRef(new Set<string>());
   const [pending, setPending] = useState<{ readonly go: () => void } | null>(null);
   const report = useCallback((owner: string, unsaved: boolean) => {
@@ -52,22 +59,33 @@ export function LeaveGuardProvider(props: { readonly children: ReactNode }) {
     else setPending({ go });
   }, []);
   const guard = useMemo(() => ({ report, leave }), [report, leave]);
+  const dialog =
+    pending === null ? null : (
+      <LeaveDialog
+        onKeep={() => {
+          setPending(null);
+        }}
+        onDiscard={() => {
+          setPending(null);
+          pending.go();
+        }}
+      />
+    );
+  return { guard, leave, dialog };
+}
+
+/** Gives the screens inside the guard, and asks the question over them. */
+export function LeaveGuard(props: { readonly question: LeaveQuestion; readonly children: ReactNode }) {
   return (
-    <LeaveGuardContext.Provider value={guard}>
+    <LeaveGuardContext.Provider value={props.question.guard}>
       {props.children}
-      {pending === null ? null : (
-        <LeaveDialog
-          onKeep={() => {
-            setPending(null);
-          }}
-          onDiscard={() => {
-            setPending(null);
-            pending.go();
-          }}
-        />
-      )}
+      {props.question.dialog}
     </LeaveGuardContext.Provider>
   );
+}
+
+export function LeaveGuardProvider(props: { readonly children: ReactNode }) {
+  return <LeaveGuard question={useLeaveQuestion()}>{props.children}</LeaveGuard>;
 }
 
 /** The question before unsaved edits are dropped; keeping them is the safe answer and has the focus. */

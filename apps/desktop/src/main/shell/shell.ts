@@ -5,6 +5,8 @@ import { userCacheDir } from "../cache-dir.js";
 import { CALL_BINDING, CLOSE_BINDING, EVENT_MESSAGE, answerCall } from "./bridge-transport.js";
 import type { Dispatch } from "./bridge-transport.js";
 import { harden } from "./guards.js";
+import { answerPageDialog } from "./leave-question.js";
+import type { AskToLeave } from "./leave-question.js";
 import { SANDBOX_OFF_AS_ROOT, planLaunch } from "./launch-plan.js";
 import type { LaunchEnvironment } from "./launch-plan.js";
 import { openInBrowser } from "./open-in-browser.js";
@@ -20,6 +22,8 @@ export interface WindowOptions {
   readonly dispatch: Dispatch;
   /** Offers an https link to the person (the host's question, never the page's). */
   readonly openExternal: (address: string) => Promise<void>;
+  /** Asked when the window would close on edits the page holds unsaved. */
+  readonly askToLeave: AskToLeave;
 }
 
 /** The one window of the application and the person's own browser. */
@@ -73,6 +77,9 @@ class ChromiumShell implements Shell {
     this.window = window;
     window.on("close", () => {
       this.allClosed();
+    });
+    window.on("dialog", (dialog) => {
+      answerPageDialog(dialog, options.askToLeave).catch(ignore);
     });
     await harden(this.context, window, {
       rendererDir: options.rendererDir,

@@ -197,7 +197,7 @@ export function GuideScreen(props: {
                 key={group.id}
                 type="button"
                 role="tab"
-                className="tab"
+                className={at === index ? "tab active" : "tab"}
                 aria-selected={at === index}
                 onClick={() => {
                   setTab(at);

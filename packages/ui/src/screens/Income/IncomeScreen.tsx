@@ -144,7 +144,7 @@ export function IncomeScreen(props: {
 
   return (
     <section className="screen">
-      <h2>{t("income.incomeExpenses")}</h2>
+      <h1>{t("income.incomeExpenses")}</h1>
       <p className="muted">{t("income.yAYaStringEnter", { ya, name })}</p>
       {notice === null ? null : (
         <Notice kind={notice.kind} title={notice.text} focus={notice.kind === "danger"} />

@@ -15,6 +15,7 @@ import {
   sourceLabel,
   sourceStyle,
 } from "./figures.js";
+import { Deeper, Heading, useHeadingLevel } from "./heading.js";
 import { EnumSelect, TextField, withTypedAmount } from "./inputs.js";
 import type { FieldSpec, JsonObject, ListSpec } from "./sections.js";
 import { TableEditor, useListChanges } from "./TableEditor.js";
@@ -135,6 +136,7 @@ interface CardProps {
 const Card = memo(function Card(props: CardProps) {
   const { spec, entry, index, pointer, errors, unsaved, editorId, update, remove } = props;
   const { t } = useT();
+  const level = useHeadingLevel();
   const headingId = `${editorId}-${String(index)}`;
   const onEntry = (next: JsonObject) => {
     update(index, next);
@@ -163,7 +165,7 @@ const Card = memo(function Card(props: CardProps) {
   return (
     <div className="entry" role="group" aria-labelledby={headingId}>
       <div className="entry-head">
-        <h4 id={headingId}>{`${spec.itemLabel} ${String(index + 1)}`}</h4>
+        <Heading level={level + 1} id={headingId}>{`${spec.itemLabel} ${String(index + 1)}`}</Heading>
         <IconButton
           label={t("income.listEditor.deleteTolowercaseValue", {
             toLowerCase: spec.itemLabel.toLowerCase(),
@@ -192,7 +194,7 @@ const Card = memo(function Card(props: CardProps) {
           </div>
         ))}
       </div>
-      {nestedEditor}
+      <Deeper>{nestedEditor}</Deeper>
     </div>
   );
 });
@@ -203,11 +205,12 @@ export function ListEditor(props: ListEditorProps) {
   const { t } = useT();
   const editorId = useId();
   const { update, remove } = useListChanges(items, onChange);
+  const level = useHeadingLevel();
   if (spec.nested === undefined && spec.layout !== "cards") return <TableEditor {...props} rows />;
   return (
     <div className="card">
       <div className="card-head">
-        <h3>{spec.title}</h3>
+        <Heading level={level}>{spec.title}</Heading>
         {spec.help === undefined ? null : <HelpMarker topic={spec.help} />}
       </div>
       {items.length === 0 ? <p className="muted">{spec.emptyText}</p> : null}

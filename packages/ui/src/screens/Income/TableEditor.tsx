@@ -14,6 +14,7 @@ import {
   sourceKey,
   sourceStyle,
 } from "./figures.js";
+import { Heading, useHeadingLevel } from "./heading.js";
 import { EnumSelect, TextField, withTypedAmount } from "./inputs.js";
 import type { FieldSpec, JsonObject, ListSpec } from "./sections.js";
 
@@ -201,6 +202,7 @@ export function TableEditor(props: TableEditorProps) {
   const { spec, items, pointer, errors, onChange, rows = false, unsaved = false } = props;
   const { t } = useT();
   const { update, remove } = useListChanges(items, onChange);
+  const level = useHeadingLevel();
   const helpTopics = [spec.help, ...spec.fields.map((field) => field.help)].filter(
     (topic): topic is string => topic !== undefined,
   );
@@ -210,7 +212,7 @@ export function TableEditor(props: TableEditorProps) {
   return (
     <div className="card">
       <div className="card-head">
-        <h3>{spec.title}</h3>
+        <Heading level={level}>{spec.title}</Heading>
         {helpTopics.map((topic) => (
           <HelpMarker key={topic} topic={topic} />
         ))}
@@ -229,7 +231,7 @@ export function TableEditor(props: TableEditorProps) {
               ))}
               {rows ? null : <th scope="col">{t("income.tableEditor.source")}</th>}
               <th scope="col">
-                <span className="sr-only">{t("income.tableEditor.actions")}</span>
+                <span className="visually-hidden">{t("income.tableEditor.actions")}</span>
               </th>
             </tr>
           </thead>

@@ -84,9 +84,9 @@ function YearDetails(detailProps: { readonly year: YearEntry }) {
       ) : null}
       {rules === undefined ? null : (
         <div className="card">
-          <h3>{t("years.rulesForYAYa", { ya: shown.ya })}</h3>
+          <h2>{t("years.rulesForYAYa", { ya: shown.ya })}</h2>
           <p className="muted">{t("years.whereTheTaxRatesAnd")}</p>
-          <dl className="pairs">
+          <dl className="kv">
             <dt>{t("years.status")}</dt>
             <dd>
               {rules.provisional === true ? (
@@ -201,7 +201,7 @@ export function YearsScreen(props: { readonly onOpen: (returnId: string, ya: str
   return (
     <section className="screen">
       <div className="heading-row">
-        <h2>{t("years.chooseTheTaxYear")}</h2>
+        <h1>{t("years.chooseTheTaxYear")}</h1>
         <HelpMarker topic="ya" />
       </div>
       <p className="muted">{t("years.theYearOfAssessmentRuns")}</p>
