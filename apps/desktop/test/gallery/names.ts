@@ -16,6 +16,13 @@ export const SCREEN_NAMES = [
   "income",
   "income-lists",
   "leave-dialog",
+  "results",
+  "results-refused",
+  "review",
+  "guide",
+  "guide-missing",
+  "file",
+  "autofill",
 ] as const;
 
 /** A page with one of each fault the harness must catch; never photographed for the gallery. */

@@ -28,6 +28,22 @@ import {
 import type { CallResult, LegalStatus } from "@ravelmoor/ui";
 import type { ScreenName } from "./names.js";
 import {
+  COMPUTED,
+  DESKTOP_INFO,
+  FLAGS,
+  File,
+  GUIDE_MISSING,
+  GUIDE_READY,
+  Guide,
+  MOCK_INFO,
+  NO_DISCLAIMER,
+  PREFLIGHT,
+  Panel,
+  REFUSED_RESULTS,
+  Results,
+  Review,
+} from "./filing.js";
+import {
   Income,
   IncomeLists,
   LOADED,
@@ -271,5 +287,29 @@ export const SCREENS: Readonly<Record<ScreenName, GalleryScreen>> = {
     render: () => <IncomeLists />,
   },
   "leave-dialog": { answers: {}, render: () => <Leave /> },
+  results: {
+    answers: { "results.compute": COMPUTED, "years.list": RULE_YEARS, "legal.status": NO_DISCLAIMER },
+    render: () => <Results />,
+  },
+  "results-refused": {
+    answers: { "results.compute": REFUSED_RESULTS, "years.list": RULE_YEARS, "legal.status": NO_DISCLAIMER },
+    render: () => <Results />,
+  },
+  review: { answers: { "review.list": FLAGS }, render: () => <Review /> },
+  guide: { answers: { "guide.view": GUIDE_READY, "app.info": DESKTOP_INFO }, render: () => <Guide /> },
+  "guide-missing": {
+    answers: { "guide.view": GUIDE_MISSING, "app.info": DESKTOP_INFO },
+    render: () => <Guide />,
+  },
+  file: {
+    answers: {
+      "app.info": DESKTOP_INFO,
+      "years.list": RULE_YEARS,
+      "legal.status": NO_DISCLAIMER,
+      "file.preflight": PREFLIGHT,
+    },
+    render: () => <File />,
+  },
+  autofill: { answers: { "app.info": MOCK_INFO, "file.preflight": PREFLIGHT }, render: () => <Panel /> },
   faults: { answers: {}, render: () => <Faults /> },
 };
