@@ -1,3 +1,4 @@
+import { ENGLISH } from "@ravelmoor/i18n";
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
@@ -278,16 +279,20 @@ describe("a fill", () => {
     expect(bridge.calls.length).toBe(calls);
   });
 
-  it("shows a refused fill in the host's words and clears the tick", async () => {
+  it.each([
+    ["run_in_progress", "errors.runInProgress.aFillIsAlready"],
+    ["not_available_yet", "errors.notAvailableYet.autoFillIsnT"],
+  ])("shows a fill refused with %s in the host's words and clears the tick", async (code, key) => {
     const { user } = readyToFill(() => {
-      throw keyedError("run_in_progress", "errors.internal");
+      throw keyedError(code, key);
     });
     await screen.findAllByText("Passed");
     await user.click(finalTick());
     await user.click(fillButton());
-    expect(await screen.findByRole("alert")).toBeTruthy();
+    expect((await screen.findByRole("alert")).textContent).toBe(ENGLISH.messages[key]);
     expect(finalTick().checked).toBe(false);
     expect(fillButton().textContent).toBe("Fill my draft");
+    expect(fillButton().disabled).toBe(true);
   });
 
   it("fills a server return through the household, says whether the server recorded it, and offers no plan", async () => {

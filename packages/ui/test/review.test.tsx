@@ -68,11 +68,16 @@ describe("the review's summary and groups", () => {
     expect(onNext).toHaveBeenCalledOnce();
   });
 
+  const fixLine = (count: number) => `ඉදිරියට යාමට කරුණු ${String(count)} ක් නිවැරදි කරන්න හෝ පරීක්ෂා කරන්න`;
   it.each([
-    [[], "තක්සේරු වර්ෂය 2025/2026 · පරීක්ෂා කරුණු 0 ක් මතු විය · කරුණු 0 කට ඔබේ අවධානය අවශ්‍යයි."],
-    [["blocking"], "තක්සේරු වර්ෂය 2025/2026 · පරීක්ෂා කරුණු 1 ක් මතු විය · කරුණු 1 කට ඔබේ අවධානය අවශ්‍යයි."],
-    [["blocking", "warning"], "තක්සේරු වර්ෂය 2025/2026 · පරීක්ෂා කරුණු 2 ක් මතු විය · කරුණු 2 කට ඔබේ අවධානය අවශ්‍යයි."],
-  ])("in Sinhala counts %j with the numbers filled", async (severities, line) => {
+    [[], "තක්සේරු වර්ෂය 2025/2026 · පරීක්ෂා කරුණු 0 ක් මතු විය · කරුණු 0 කට ඔබේ අවධානය අවශ්‍යයි.", null],
+    [["blocking"], "තක්සේරු වර්ෂය 2025/2026 · පරීක්ෂා කරුණු 1 ක් මතු විය · කරුණු 1 කට ඔබේ අවධානය අවශ්‍යයි.", fixLine(1)],
+    [
+      ["blocking", "warning"],
+      "තක්සේරු වර්ෂය 2025/2026 · පරීක්ෂා කරුණු 2 ක් මතු විය · කරුණු 2 කට ඔබේ අවධානය අවශ්‍යයි.",
+      fixLine(2),
+    ],
+  ])("in Sinhala counts %j with the numbers filled", async (severities, line, fix) => {
     show(
       { "review.list": () => severities.map((severity, index) => flag(`f${String(index)}`, severity)) },
       "si",
@@ -80,6 +85,8 @@ describe("the review's summary and groups", () => {
     await screen.findByRole("heading", { level: 1 });
     expect(summary()).toBe(line);
     expect(summary()).not.toMatch(/[A-Za-z]/);
+    const hint = document.querySelector(".actions p");
+    expect(hint?.textContent ?? null).toBe(fix);
   });
 
   it("shows a failed list alone", async () => {
