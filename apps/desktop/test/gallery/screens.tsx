@@ -25,6 +25,7 @@ import {
   useT,
 } from "@ravelmoor/ui";
 import type { CallResult, LegalStatus } from "@ravelmoor/ui";
+import { BENCH_RETURN, BenchEditing } from "./bench.js";
 import type { ScreenName } from "./names.js";
 import {
   Income,
@@ -258,4 +259,5 @@ export const SCREENS: Readonly<Record<ScreenName, GalleryScreen>> = {
   },
   "leave-dialog": { answers: {}, render: () => <Leave /> },
   faults: { answers: {}, render: () => <Faults /> },
+  "bench-editing": { answers: { "returns.load": BENCH_RETURN }, render: () => <BenchEditing /> },
 };
