@@ -15,6 +15,7 @@ export const SCREEN_NAMES = [
   "income",
   "income-lists",
   "leave-dialog",
+  "frame",
 ] as const;
 
 /** A page with one of each fault the harness must catch; never photographed for the gallery. */

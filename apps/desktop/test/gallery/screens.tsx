@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import {
   Amount,
   Badge,
+  App,
   BrandLockup,
   BuiltBy,
   ChecklistItem,
@@ -258,6 +259,21 @@ export const SCREENS: Readonly<Record<ScreenName, GalleryScreen>> = {
     render: () => <IncomeLists />,
   },
   "leave-dialog": { answers: {}, render: () => <Leave /> },
+  frame: {
+    answers: {
+      "legal.status": { ok: true, data: ACCEPTED },
+      "years.list": RULE_YEARS,
+      "returns.list": RETURNS,
+      "profiles.list": {
+        ok: true,
+        data: [
+          { id: "p1", name: "Self", tinMasked: "•••••6789", active: true },
+          { id: "p2", name: "Spouse", active: false },
+        ],
+      },
+    },
+    render: () => <App />,
+  },
   faults: { answers: {}, render: () => <Faults /> },
   "bench-editing": { answers: { "returns.load": BENCH_RETURN }, render: () => <BenchEditing /> },
 };

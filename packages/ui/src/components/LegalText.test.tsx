@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { ApiContext } from "../app/api.js";
@@ -6,7 +6,7 @@ import { I18nProvider } from "../i18n/I18nProvider.js";
 import { LanguageSwitcher } from "../i18n/Switcher.js";
 import { FakeBridge, ok, refused } from "../testing/fake-bridge.js";
 import { sectionBlocks, type LegalBlock, type LegalTextView } from "./legal-types.js";
-import { LegalBlocks, LegalTextOverlay } from "./LegalText.js";
+import { LegalBlocks, LegalTextOverlay, useDisclaimer } from "./LegalText.js";
 
 const block = (type: string, text: string, id?: string): LegalBlock => ({
   type,
@@ -126,5 +126,37 @@ describe("LegalTextOverlay", () => {
         "This text comes with the installed app.",
       );
     });
+  });
+});
+
+describe("useDisclaimer", () => {
+  function Shown(props: { readonly screen: "results" | "file" }) {
+    return <p>{useDisclaimer(props.screen) ?? "none"}</p>;
+  }
+  const DISCLAIMERS = { results: "Estimates only.", file: "" };
+
+  it.each([
+    ["its screen's text", ok({ disclaimers: DISCLAIMERS }), "results", "Estimates only."],
+    [
+      "the English note when no reviewed translation exists",
+      ok({ disclaimers: DISCLAIMERS, disclaimersEnglish: true }),
+      "results",
+      "Estimates only. (The English version applies.)",
+    ],
+    ["nothing for an empty text", ok({ disclaimers: DISCLAIMERS }), "file", "none"],
+    ["nothing when the texts are unavailable", refused("internal", "No legal texts."), "results", "none"],
+  ] as const)("gives %s", async (_case, answer, shownOn, text) => {
+    const bridge = new FakeBridge({ "legal.status": answer });
+    render(
+      <ApiContext.Provider value={bridge}>
+        <Shown screen={shownOn} />
+      </ApiContext.Provider>,
+    );
+    await waitFor(() => {
+      expect(bridge.calls).toEqual([{ channel: "legal.status", args: { language: "en" } }]);
+    });
+    // Lets the answer land, so "none" is the answer's doing and not the first render's.
+    await act(() => Promise.resolve());
+    expect(screen.getByRole("paragraph").textContent).toBe(text);
   });
 });
