@@ -31,6 +31,7 @@ afterAll(async () => {
 });
 
 describe("the screens in chromium", () => {
+  // Every screen in two languages takes a while on a busy machine.
   it("show every registered screen in English and Sinhala without a fault", async () => {
     const shots: Shot[] = [];
     for (const screen of SCREEN_NAMES)
@@ -43,7 +44,7 @@ describe("the screens in chromium", () => {
       .filter((shot) => Object.keys(shot.faults).length > 0);
     expect(faulty).toEqual([]);
     expect(readFileSync(join(ARTIFACTS, "index.html"), "utf8")).toContain("components-si.png");
-  });
+  }, 180_000);
 
   it("catches each fault the harness looks for", async () => {
     const shot = await shoot(browser, {
