@@ -10,7 +10,6 @@ export const SCREEN_NAMES = [
   "first-run-profile",
   "terms",
   "profile-form",
-  "frame",
   "years",
   "years-unusable",
   "income",
@@ -23,9 +22,13 @@ export const SCREEN_NAMES = [
   "guide-missing",
   "file",
   "autofill",
+  "frame",
 ] as const;
 
 /** A page with one of each fault the harness must catch; never photographed for the gallery. */
 export const FAULTS_SCREEN = "faults";
 
-export type ScreenName = (typeof SCREEN_NAMES)[number] | typeof FAULTS_SCREEN;
+/** The income-editing benchmark's page; never photographed. */
+export const BENCH_SCREEN = "bench-editing";
+
+export type ScreenName = (typeof SCREEN_NAMES)[number] | typeof FAULTS_SCREEN | typeof BENCH_SCREEN;

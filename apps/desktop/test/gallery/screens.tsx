@@ -26,6 +26,7 @@ import {
   useT,
 } from "@ravelmoor/ui";
 import type { CallResult, LegalStatus } from "@ravelmoor/ui";
+import { BENCH_RETURN, BenchEditing } from "./bench.js";
 import type { ScreenName } from "./names.js";
 import {
   COMPUTED,
@@ -263,19 +264,6 @@ export const SCREENS: Readonly<Record<ScreenName, GalleryScreen>> = {
       </main>
     ),
   },
-  frame: {
-    answers: {
-      "legal.status": { ok: true, data: ACCEPTED },
-      "profiles.list": {
-        ok: true,
-        data: [
-          { id: "p1", name: "Self", tinMasked: "•••••6789", active: true },
-          { id: "p2", name: "Spouse", active: false },
-        ],
-      },
-    },
-    render: () => <App />,
-  },
   years: { answers: { "years.list": RULE_YEARS, "returns.list": RETURNS }, render: () => <Years /> },
   "years-unusable": {
     answers: { "years.list": UNUSABLE_YEARS, "returns.list": { ok: true, data: [] } },
@@ -311,5 +299,21 @@ export const SCREENS: Readonly<Record<ScreenName, GalleryScreen>> = {
     render: () => <File />,
   },
   autofill: { answers: { "app.info": MOCK_INFO, "file.preflight": PREFLIGHT }, render: () => <Panel /> },
+  frame: {
+    answers: {
+      "legal.status": { ok: true, data: ACCEPTED },
+      "years.list": RULE_YEARS,
+      "returns.list": RETURNS,
+      "profiles.list": {
+        ok: true,
+        data: [
+          { id: "p1", name: "Self", tinMasked: "•••••6789", active: true },
+          { id: "p2", name: "Spouse", active: false },
+        ],
+      },
+    },
+    render: () => <App />,
+  },
   faults: { answers: {}, render: () => <Faults /> },
+  "bench-editing": { answers: { "returns.load": BENCH_RETURN }, render: () => <BenchEditing /> },
 };

@@ -31,24 +31,20 @@ afterAll(async () => {
 });
 
 describe("the screens in chromium", () => {
-  // One browser shoots every screen in turn; the run grows with the screens, not with a fault.
-  it(
-    "show every registered screen in English and Sinhala without a fault",
-    { timeout: 300_000 },
-    async () => {
-      const shots: Shot[] = [];
-      for (const screen of SCREEN_NAMES)
-        for (const language of LANGUAGES)
-          shots.push(await shoot(browser, { rendererDir, outDir: ARTIFACTS, screen, language }));
-      writeIndex(ARTIFACTS, shots);
-      // Every screen's faults at once, so one run shows them all.
-      const faulty = shots
-        .map((shot) => ({ screen: shot.screen, language: shot.language, faults: foundFaults(shot) }))
-        .filter((shot) => Object.keys(shot.faults).length > 0);
-      expect(faulty).toEqual([]);
-      expect(readFileSync(join(ARTIFACTS, "index.html"), "utf8")).toContain("components-si.png");
-    },
-  );
+  // Every screen in two languages takes a while on a busy machine.
+  it("show every registered screen in English and Sinhala without a fault", async () => {
+    const shots: Shot[] = [];
+    for (const screen of SCREEN_NAMES)
+      for (const language of LANGUAGES)
+        shots.push(await shoot(browser, { rendererDir, outDir: ARTIFACTS, screen, language }));
+    writeIndex(ARTIFACTS, shots);
+    // Every screen's faults at once, so one run shows them all.
+    const faulty = shots
+      .map((shot) => ({ screen: shot.screen, language: shot.language, faults: foundFaults(shot) }))
+      .filter((shot) => Object.keys(shot.faults).length > 0);
+    expect(faulty).toEqual([]);
+    expect(readFileSync(join(ARTIFACTS, "index.html"), "utf8")).toContain("components-si.png");
+  }, 180_000);
 
   it("catches each fault the harness looks for", async () => {
     const shot = await shoot(browser, {
