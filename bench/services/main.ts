@@ -1,7 +1,9 @@
 // Loading and saving a 40-entry return through the registry and the terms gate, against the same
 // handlers called directly with nothing in front of them; computing it through the registry, against
-// the work a computation can't avoid: the rules gate, parsing the input and the engine; backing up
-// three profiles with 10 MB of documents through the registry, against the store's backup of them.
+// the work a computation can't avoid: the rules gate, parsing the input and the engine; its guided entry
+// against the gate, engine, review and guide; backing up three profiles with 10 MB of documents through
+// the registry, against the store's backup of them; reading a long statement export and preparing a
+// 2 MB text for online AI through the registry, against the reading and redaction alone.
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -9,7 +11,8 @@ import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
 globalThis.__RVM_RESOURCES__ = pathToFileURL(join(import.meta.dirname, "..", "..")).href + "/";
-const { InstallLog, SafeStorageKeyProvider, Store } = await import("@ravelmoor/storage/node");
+const { InstallLog, SafeStorageKeyProvider, SecretStore, Store } = await import("@ravelmoor/storage/node");
+const { extract, loadLayouts, parseProviders, redact, textDocOf } = await import("@ravelmoor/ingest/node");
 const { APP_ORIGIN, Registry, createServices } = await import("@ravelmoor/services/node");
 const { interleaved, reportRatio } = await import("../report.js");
 const { requireVerifiedRules } = await import("@ravelmoor/rules/node");
@@ -29,6 +32,12 @@ const BACKUP_ROUNDS = 20;
 const BACKUP_TARGET = 1.05;
 const BACKUP_PROFILES = 3;
 const DOCUMENT_BYTES = Math.ceil((10 * 1024 * 1024) / BACKUP_PROFILES);
+// Every read writes its audit line, so a read's run grows with the rounds: fewer of them.
+const READ_ROUNDS = 40;
+const READ_TARGET = 1.5;
+const PREPARE_TARGET = 1.2;
+const STATEMENT_LINES = 2000;
+const TEXT_BYTES = 2_000_000;
 const NOW = "2026-03-01T23:30:00.000Z";
 const folder = mkdtempSync(join(tmpdir(), "rvm-bench-services-"));
 const resource = (path: string) => fileURLToPath(new URL(path, __RVM_RESOURCES__));
@@ -71,11 +80,46 @@ function returnInput(): Record<string, unknown> {
   };
 }
 
+/** A statement export of the general layout's kind: a period line, then dated rows. */
+function statementCsv(): string {
+  const rows = [
+    "Statement of account",
+    "Statement period,01/04/2025,31/03/2026",
+    "Date,Description,Withdrawals,Deposits,Balance",
+  ];
+  rows.push("01/04/2025,Opening balance,,,10000.00");
+  for (let n = 0; n < STATEMENT_LINES; n += 1) {
+    const day = String((n % 28) + 1).padStart(2, "0");
+    const month = String((((Math.floor(n / 28) % 12) + 3) % 12) + 1).padStart(2, "0");
+    const year = Number(month) >= 4 ? "2025" : "2026";
+    rows.push(
+      n % 50 === 0
+        ? `${day}/${month}/${year},Interest,,12.50,10012.50`
+        : `${day}/${month}/${year},POS purchase ${String(n)},12.50,,10000.00`,
+    );
+  }
+  return rows.join("\n") + "\n";
+}
+
+/** Plain text of about 2 MB with numbers redaction must look at. */
+function longText(): string {
+  const lines: string[] = [];
+  let length = 0;
+  for (let n = 0; length < TEXT_BYTES; n += 1) {
+    const line = `${String(n).padStart(6, "0")} Transfer to account 8001 2345 ${String(n % 97)} reference LK${String(n)} amount 1,250.00 balance 98,765.43`;
+    lines.push(line);
+    length += line.length + 1;
+  }
+  return lines.join("\n");
+}
+
 try {
   const dataDir = join(folder, "data");
   const keys = new SafeStorageKeyProvider(safe, join(dataDir, "profiles"));
   const store = await Store.open({ dataDir, keys, appVersion: "0.5.0", now: () => NOW });
   const installLog = await InstallLog.open(dataDir, keys);
+  const secrets = new SecretStore(safe, join(dataDir, "secrets"));
+  const picks: { name: string; bytes: Uint8Array }[] = [];
   const base = {
     store,
     installLog,
@@ -88,7 +132,27 @@ try {
     now: () => NOW,
     emit: () => undefined,
   };
-  const gated = createServices({ ...base, legalDir: resource("legal") });
+  const parsersDir = resource("config/parsers");
+  const gated = createServices({
+    ...base,
+    legalDir: resource("legal"),
+    parsersDir,
+    secrets,
+    providers: parseProviders({
+      providers: [
+        {
+          id: "anthropic",
+          name: "Anthropic",
+          host: "api.anthropic.com",
+          models: ["model-small"],
+          default_model: "model-small",
+          terms_url: "https://www.anthropic.com/legal/commercial-terms",
+          terms_review: { by: "Bench", date: "2026-01-01", summary: "Bench" },
+        },
+      ],
+    }),
+    pickDocumentFile: () => Promise.resolve(picks.shift() ?? null),
+  });
   const registry = new Registry(gated.handlers);
   const call = async (channel: string, args: Record<string, unknown>) => {
     const answer = await registry.dispatch(channel, args, APP_ORIGIN);
@@ -235,6 +299,64 @@ try {
   );
 
   backups.close();
+  const csv = statementCsv();
+  picks.push({ name: "statement.csv", bytes: new Uint8Array(Buffer.from(csv, "utf8")) });
+  const statement = (await call("documents.add", { returnId, kind: "bank_statement", name: "BOC" })) as {
+    documentId: string;
+  };
+  const layouts = loadLayouts(parsersDir);
+  const period = { start: "2025-04-01", end: "2026-03-31" };
+  const target = {
+    kind: "add" as const,
+    listPath: "/investment/interest",
+    figureKey: "netReceived",
+    entry: { bank: "BOC" },
+  };
+  console.log(
+    `documents.read of a ${String(STATEMENT_LINES)}-line CSV statement, ${String(READ_ROUNDS)} rounds`,
+  );
+  const read = await interleaved(
+    () => call("documents.read", { documentId: statement.documentId }),
+    () =>
+      extract(textDocOf(csv, true), {
+        documentId: statement.documentId,
+        kind: "bank_statement",
+        name: "BOC",
+        target,
+        period,
+        layouts,
+      }),
+    READ_ROUNDS,
+    3,
+  );
+  reportRatio(
+    "documents.read through the registry against textDocOf and extract",
+    read.ours,
+    read.reference,
+    READ_TARGET,
+  );
+
+  const text = longText();
+  picks.push({ name: "export.txt", bytes: new Uint8Array(Buffer.from(text, "utf8")) });
+  const exported = (await call("documents.add", { returnId, kind: "bank_statement", name: "BOC" })) as {
+    documentId: string;
+  };
+  await call("ai.key.save", { key: "sk-ant-bench-0123456789abcdef" });
+  await call("ai.settings.set", { enabled: true, model: "model-small" });
+  console.log(`ai.prepare of a ${String(TEXT_BYTES)}-byte text export, ${String(READ_ROUNDS)} rounds`);
+  const prepare = await interleaved(
+    () => call("ai.prepare", { documentId: exported.documentId }),
+    () => redact(text),
+    READ_ROUNDS,
+    3,
+  );
+  reportRatio(
+    "ai.prepare through the registry against redact",
+    prepare.ours,
+    prepare.reference,
+    PREPARE_TARGET,
+  );
+
   gated.close();
   direct.close();
   installLog.close();

@@ -2,7 +2,13 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { onTestFinished } from "vitest";
-import { InstallLog, SafeStorageKeyProvider, SecretStore, Store, type SafeStorage } from "@ravelmoor/storage/node";
+import {
+  InstallLog,
+  SafeStorageKeyProvider,
+  SecretStore,
+  Store,
+  type SafeStorage,
+} from "@ravelmoor/storage/node";
 import { APP_ORIGIN, Registry, type CallResult } from "../src/ipc/registry.js";
 import type { ConfigLocator } from "@ravelmoor/updates/node";
 import type { PickedFile, ServicesContext } from "../src/services/context.js";

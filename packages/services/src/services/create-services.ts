@@ -1,5 +1,7 @@
 import type { Profile } from "@ravelmoor/storage/node";
+import { createOnlineAi } from "../ai/online-ai.js";
 import { createAppUpdate } from "../app-update/node/app-update.js";
+import { documentHandlers } from "../documents/handlers.js";
 import type { HandlerTable } from "../handlers.js";
 import { withTermsGate } from "../legal/gate.js";
 import { createLegal } from "../legal/node/legal.js";
@@ -31,6 +33,8 @@ export interface Services {
   active(): Profile | null;
   /** Closes the open profile and forgets what was held for it. */
   close(): void;
+  /** The saved online-AI key, read at send time; refused while a send isn't allowed. */
+  aiKey(): string;
   /** The weekly update check the host polls for. */
   weeklyUpdateCheck(): Promise<void>;
   /** Installment due dates not reminded before; each is answered once, then marked reminded. */
@@ -85,6 +89,8 @@ export function createServices(ctx: ServicesContext): Services {
     onWeekly: appUpdate.weekly,
   });
 
+  const onlineAi = createOnlineAi(hub);
+
   // The sub-services come first; the hub's own families follow.
   const table: HandlerTable = {
     ...updates.handlers,
@@ -103,6 +109,8 @@ export function createServices(ctx: ServicesContext): Services {
     ...fileHandlers(hub),
     ...guideHandlers(hub),
     ...householdHandlers(hub),
+    ...documentHandlers(hub),
+    ...onlineAi.handlers,
   };
 
   return {
@@ -111,6 +119,7 @@ export function createServices(ctx: ServicesContext): Services {
     close: () => {
       state.switchTo(null);
     },
+    aiKey: onlineAi.aiKey,
     weeklyUpdateCheck: updates.weekly,
     dueInstallmentReminders: () => dueInstallmentReminders(hub),
   };

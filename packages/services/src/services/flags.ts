@@ -1,9 +1,14 @@
 import type { EngineResult } from "@ravelmoor/engine";
 import { ENGLISH, translate, type MessageRef } from "@ravelmoor/i18n";
 import type { ReturnInput } from "@ravelmoor/model/node";
-import { loadReviewSettings, reviewReturn, type ReviewFlag, type ReviewSettings } from "@ravelmoor/review/node";
+import {
+  loadReviewSettings,
+  reviewReturn,
+  type ReviewFlag,
+  type ReviewSettings,
+} from "@ravelmoor/review/node";
 import type { Profile } from "@ravelmoor/storage/node";
-import { readDocumentInfo } from "./document-info.js";
+import { readDocumentInfo } from "../documents/info.js";
 import type { Hub } from "./hub.js";
 
 const english = (msg: MessageRef): string => translate(ENGLISH, ENGLISH, msg);

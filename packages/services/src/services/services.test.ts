@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { verifyChain } from "@ravelmoor/audit/node";
+import { CHANNELS } from "@ravelmoor/ipc";
 import { describe, expect, it } from "vitest";
 import { OPEN_WITHOUT_TERMS } from "../legal/gate.js";
 import { createTestContext } from "../../test/test-context.js";
@@ -73,6 +74,22 @@ const GATED_ARGS: Readonly<Record<string, Record<string, unknown>>> = {
   "household.preflight": { profileId: PROFILE_ID, returnId: RETURN_ID },
   "household.stateFinal": { profileId: PROFILE_ID, returnId: RETURN_ID },
   "household.fill": { profileId: PROFILE_ID, returnId: RETURN_ID },
+  "documents.add": { returnId: RETURN_ID, kind: "bank_statement", name: "BOC" },
+  "documents.addMany": { returnId: RETURN_ID, kind: "bank_statement", name: "BOC" },
+  "documents.list": { returnId: RETURN_ID },
+  "documents.removePlan": { documentId: RETURN_ID },
+  "documents.remove": { documentId: RETURN_ID },
+  "documents.release": { documentId: RETURN_ID },
+  "documents.read": { documentId: RETURN_ID },
+  "documents.stop": {},
+  "documents.decideDeposit": { documentId: RETURN_ID, ref: "p1:l5", decision: "salary" },
+  "confirm.decide": { documentId: RETURN_ID, candidateId: "c", action: "reject" },
+  "ai.settings.get": {},
+  "ai.settings.set": { enabled: false, model: "model-small" },
+  "ai.key.save": { key: "sk-ant-test-0123456789abcdef" },
+  "ai.key.remove": {},
+  "ai.prepare": { documentId: RETURN_ID },
+  "ai.send": { documentId: RETURN_ID, payloadSha256: "0".repeat(64) },
 };
 
 const TERMS_REFUSAL = {
@@ -83,6 +100,13 @@ const TERMS_REFUSAL = {
     msg: { key: "errors.termsNotAccepted" },
   },
 };
+
+describe("handler table", () => {
+  it("answers exactly the channels of the call contract", async () => {
+    const t = await createTestContext();
+    expect(Object.keys(t.services.handlers).sort()).toEqual(Object.keys(CHANNELS).sort());
+  });
+});
 
 describe("terms gate", () => {
   it("refuses every gated channel before it touches the store or the install log", async () => {
