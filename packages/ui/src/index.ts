@@ -73,3 +73,63 @@ export { AppBar } from "./app/AppBar.js";
 export { NAV_ITEMS, Nav } from "./app/Nav.js";
 export type { NavItem, ScreenName } from "./app/Nav.js";
 export type { ProfileRow } from "./app/profiles.js";
+export {
+  EXPENSE_CATEGORIES,
+  INCOME_SECTIONS,
+  SECTION_TOTALS,
+  descriptionAmountList,
+  localiseList,
+  localisedSections,
+  pathLabel,
+  pointerLabel,
+  typedFigure,
+} from "./screens/Income/sections.js";
+export type { FieldSpec, IncomeSection, JsonObject, ListSpec } from "./screens/Income/sections.js";
+export {
+  confirmAll,
+  countUnconfirmed,
+  getPath,
+  isFigure,
+  looksLikeFigure,
+  setPath,
+  sourceLabel,
+  stripSeparators,
+} from "./screens/Income/figures.js";
+export { TableEditor, renderTableCell } from "./screens/Income/TableEditor.js";
+export { ListEditor, renderListField } from "./screens/Income/ListEditor.js";
+export { IncomeScreen } from "./screens/Income/IncomeScreen.js";
+export { PERCENT_SCALE, RefundSetOffHelper } from "./screens/Income/RefundSetOffHelper.js";
+export {
+  PRIOR_YEARS,
+  listAt,
+  priorYears,
+  setListAt,
+  withRefundYearChoices,
+} from "./screens/Income/working-copy.js";
+export { YearsScreen } from "./screens/Years/YearsScreen.js";
+export type { ReturnEntry, YearEntry, YearRules } from "./screens/Years/YearsScreen.js";
+export {
+  LeaveDialog,
+  LeaveGuard,
+  LeaveGuardProvider,
+  useLeave,
+  useLeaveGuard,
+  useLeaveQuestion,
+} from "./app/leave-guard.js";
+export type { LeaveQuestion } from "./app/leave-guard.js";
+export { sriLankaToday } from "./format/sri-lanka.js";
+export { ProgressBar } from "./components/ProgressBar.js";
+export { ResultsScreen } from "./screens/Results/ResultsScreen.js";
+export { CAGE_HELP, findCage } from "./screens/Results/view.js";
+export type { CageRow, ResultsView } from "./screens/Results/view.js";
+export { ReviewScreen } from "./screens/Review/ReviewScreen.js";
+export { MarkCheckedControl } from "./screens/Review/MarkCheckedControl.js";
+export type { Flag } from "./screens/Review/flags.js";
+export { GuideScreen } from "./screens/Guide/GuideScreen.js";
+export { GUIDE_ROUTE_LABELS, GUIDE_TICK_LABELS } from "./screens/Guide/view.js";
+export type { GuideGroup, GuideRow, GuideView, MissingEntry } from "./screens/Guide/view.js";
+export { FileScreen } from "./screens/File/FileScreen.js";
+export { AutoFillPanel } from "./screens/File/AutoFillPanel.js";
+export type { RemoteReturn } from "./screens/File/AutoFillPanel.js";
+export { FILE_GATES, planRowLabel } from "./screens/File/fill.js";
+export type { GateFailure, Outcome, PlanRow } from "./screens/File/fill.js";

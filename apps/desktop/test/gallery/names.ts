@@ -10,10 +10,25 @@ export const SCREEN_NAMES = [
   "first-run-profile",
   "terms",
   "profile-form",
+  "years",
+  "years-unusable",
+  "income",
+  "income-lists",
+  "leave-dialog",
+  "results",
+  "results-refused",
+  "review",
+  "guide",
+  "guide-missing",
+  "file",
+  "autofill",
   "frame",
 ] as const;
 
 /** A page with one of each fault the harness must catch; never photographed for the gallery. */
 export const FAULTS_SCREEN = "faults";
 
-export type ScreenName = (typeof SCREEN_NAMES)[number] | typeof FAULTS_SCREEN;
+/** The income-editing benchmark's page; never photographed. */
+export const BENCH_SCREEN = "bench-editing";
+
+export type ScreenName = (typeof SCREEN_NAMES)[number] | typeof FAULTS_SCREEN | typeof BENCH_SCREEN;
