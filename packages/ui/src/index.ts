@@ -73,3 +73,20 @@ export { AppBar } from "./app/AppBar.js";
 export { NAV_ITEMS, Nav } from "./app/Nav.js";
 export type { NavItem, ScreenName } from "./app/Nav.js";
 export type { ProfileRow } from "./app/profiles.js";
+export { SettingsScreen, settingsTabs } from "./screens/Settings/SettingsScreen.js";
+export type { SettingsTab } from "./screens/Settings/SettingsScreen.js";
+export { OnlineAiPanel, saveApiKey } from "./screens/Settings/OnlineAiPanel.js";
+export { ProfilesPanel } from "./screens/Profiles/ProfilesPanel.js";
+export { YourDataPanel } from "./screens/YourData/YourDataPanel.js";
+export {
+  BackupPasswordDialog,
+  MIN_BACKUP_PASSWORD,
+  UnencryptedCopyDialog,
+  dayOf,
+  plainErrorText,
+} from "./screens/YourData/backup.js";
+export { submitBackupPassword } from "./screens/YourData/submit.js";
+export { HELP_AREAS, HELP_TOPICS } from "./screens/Help/topics.js";
+export type { HelpArea, HelpTopic } from "./screens/Help/topics.js";
+export { HelpPanel } from "./screens/Help/HelpPanel.js";
+export { AboutPanel } from "./screens/About/AboutPanel.js";

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from "react";
 import type { LegalStatus } from "../components/legal-types.js";
 import { useT } from "../i18n/translator.js";
 import { FirstRunScreen } from "../screens/FirstRun/FirstRun.js";
+import { SettingsScreen } from "../screens/Settings/SettingsScreen.js";
 import { TermsScreen } from "../screens/Terms/Terms.js";
 import { invoke, useApi, type Bridge } from "./api.js";
 import { AppBar } from "./AppBar.js";
@@ -146,7 +147,18 @@ export function App() {
       <div className="frame-body">
         <Nav active={screen} returnOpen={openReturn !== null} onGo={go} />
         <main id="main" className="frame-main">
-          <ScreenPlaceholder screen={shown} />
+          {shown === "settings" ? (
+            <SettingsScreen
+              profiles={profiles}
+              onChanged={() => {
+                setOpenReturn(null);
+                void loadProfiles();
+              }}
+              onGo={go}
+            />
+          ) : (
+            <ScreenPlaceholder screen={shown} />
+          )}
         </main>
       </div>
     </div>
