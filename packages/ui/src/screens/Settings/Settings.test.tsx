@@ -23,7 +23,11 @@ const settings = (over: Partial<AiSettings> = {}): AiSettings => ({
 });
 
 function panel(answers: Record<string, FakeAnswer>) {
-  const bridge = new FakeBridge({ "ai.settings.get": ok(settings()), "ai.settings.set": ok(null), ...answers });
+  const bridge = new FakeBridge({
+    "ai.settings.get": ok(settings()),
+    "ai.settings.set": ok(null),
+    ...answers,
+  });
   render(
     <ApiContext.Provider value={bridge}>
       <OnlineAiPanel profileName="Nimal" />
@@ -78,7 +82,9 @@ describe("OnlineAiPanel", () => {
     await userEvent.click(await screen.findByRole("switch"));
     const dialog = screen.getByRole("dialog", { name: "Turn on online AI for “Nimal”?" });
     expect(document.activeElement).toBe(within(dialog).getByRole("button", { name: "Keep it off" }));
-    expect(within(dialog).getByText("Not summarised yet: read the provider's terms before turning this on.")).toBeTruthy();
+    expect(
+      within(dialog).getByText("Not summarised yet: read the provider's terms before turning this on."),
+    ).toBeTruthy();
     await dismiss();
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(sets(bridge)).toEqual([]);
@@ -100,13 +106,21 @@ describe("OnlineAiPanel", () => {
   });
 
   it.each([
-    ["a key with a trailing space", refused("invalid_request", "bad key"), "That doesn't look like an API key. Nothing was saved."],
+    [
+      "a key with a trailing space",
+      refused("invalid_request", "bad key"),
+      "That doesn't look like an API key. Nothing was saved.",
+    ],
     [
       "no keystore",
       refused("keystore_unavailable", "No keystore", { msg: { key: "settings.keystoreMissing" } }),
       "settings.keystoreMissing",
     ],
-    ["no keystore, English only", refused("keystore_unavailable", "The keystore is locked."), "The keystore is locked."],
+    [
+      "no keystore, English only",
+      refused("keystore_unavailable", "The keystore is locked."),
+      "The keystore is locked.",
+    ],
     ["another failure", refused("internal", "boom"), "The key couldn't be saved."],
   ])("sends %s as typed, empties the field and names the refusal", async (_, answer, text) => {
     const bridge = panel({ "ai.key.save": answer });
@@ -142,7 +156,9 @@ describe("OnlineAiPanel", () => {
 
   it("says why online AI isn't available, translated", async () => {
     panel({
-      "ai.settings.get": ok(settings({ available: false, reason: "no_provider", reasonMsg: { key: "settings.off" } })),
+      "ai.settings.get": ok(
+        settings({ available: false, reason: "no_provider", reasonMsg: { key: "settings.off" } }),
+      ),
     });
     expect(await screen.findByText("Online AI isn't available yet")).toBeTruthy();
     expect(screen.getByText("Off Enter the figures yourself for now.")).toBeTruthy();
