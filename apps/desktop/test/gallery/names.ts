@@ -11,6 +11,21 @@ export const SCREEN_NAMES = [
   "terms",
   "profile-form",
   "frame",
+  "settings-profiles",
+  "settings-ai",
+  "settings-ai-consent",
+  "settings-data",
+  "settings-language",
+  "settings-help",
+  "settings-about",
+  "backup-create",
+  "backup-busy",
+  "backup-restore",
+  "backup-test-refused",
+  "copy-warning",
+  "delete-return",
+  "delete-everything",
+  "delete-profile",
 ] as const;
 
 /** A page with one of each fault the harness must catch; never photographed for the gallery. */

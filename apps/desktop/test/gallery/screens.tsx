@@ -27,6 +27,7 @@ import {
 } from "@ravelmoor/ui";
 import type { CallResult, LegalStatus } from "@ravelmoor/ui";
 import type { ScreenName } from "./names.js";
+import { SETTINGS_SCREENS } from "./settings.js";
 
 /** A screen the harness photographs, with the host's answers it needs. */
 export interface GalleryScreen {
@@ -250,4 +251,5 @@ export const SCREENS: Readonly<Record<ScreenName, GalleryScreen>> = {
     render: () => <App />,
   },
   faults: { answers: {}, render: () => <Faults /> },
+  ...SETTINGS_SCREENS,
 };

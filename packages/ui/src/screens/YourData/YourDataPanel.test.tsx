@@ -244,7 +244,12 @@ describe("deleting", () => {
         return ok(null);
       },
     });
-    await userEvent.click(await screen.findByRole("button", { name: "Delete the Y/A 2025/2026 return" }));
+    await userEvent.click(
+      await screen.findByRole("button", {
+        name: "Delete return…",
+        description: "Return · Y/A 2025/2026 · Nimal",
+      }),
+    );
     const dialog = screen.getByRole("alertdialog", { name: "Delete the Y/A 2025/2026 return?" });
     expect(within(dialog).getByText(/its 3 documents and its History/)).toBeTruthy();
     const confirm = within(dialog).getByRole<HTMLButtonElement>("button", { name: "Delete return" });
@@ -286,7 +291,12 @@ describe("deleting", () => {
         msg: { key: "errors.internal" },
       }),
     });
-    await userEvent.click(await screen.findByRole("button", { name: "Delete the profile Kamala" }));
+    await userEvent.click(
+      await screen.findByRole("button", {
+        name: "Delete profile…",
+        description: "Profile · Kamala (0 returns)",
+      }),
+    );
     const dialog = screen.getByRole("alertdialog");
     await userEvent.type(within(dialog).getByRole("textbox"), "Kamala");
     await userEvent.click(within(dialog).getByRole("button", { name: "Delete profile" }));

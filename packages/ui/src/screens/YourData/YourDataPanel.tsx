@@ -63,6 +63,9 @@ export function YourDataPanel(props: {
   const [profileError, setProfileError] = useState<string | undefined>(undefined);
   const [deleteAll, setDeleteAll] = useState(false);
   const returnId = useId();
+  // Each Delete button is named by its visible text and described by its row, so a spoken name
+  // never differs from the one on screen.
+  const rowIds = useId();
 
   const load = useCallback(
     () =>
@@ -333,14 +336,14 @@ export function YourDataPanel(props: {
               ? null
               : returns.map((item) => (
                   <tr key={item.id}>
-                    <td>
+                    <td id={`${rowIds}-r-${item.id}`}>
                       {t("yourData.returnYAYaProfilename", { ya: item.ya, profileName: open.profileName })}
                     </td>
                     <td className="right">
                       <button
                         type="button"
                         className="btn btn-sm"
-                        aria-label={t("yourData.deleteTheYAYa", { ya: item.ya })}
+                        aria-describedby={`${rowIds}-r-${item.id}`}
                         onClick={() => {
                           setReturnToDelete(item);
                         }}
@@ -352,7 +355,7 @@ export function YourDataPanel(props: {
                 ))}
             {others.map(({ row, name, item }) => (
               <tr key={row.id}>
-                <td>
+                <td id={`${rowIds}-p-${row.id}`}>
                   {t("yourData.profileRow", {
                     name,
                     returns: t("yourData.returnCount", { count: item.returns.length }, item.returns.length),
@@ -362,7 +365,7 @@ export function YourDataPanel(props: {
                   <button
                     type="button"
                     className="btn btn-sm btn-danger"
-                    aria-label={t("yourData.deleteTheProfileName", { name })}
+                    aria-describedby={`${rowIds}-p-${row.id}`}
                     onClick={() => {
                       setProfileError(undefined);
                       setProfileToDelete({ id: row.id, name });
