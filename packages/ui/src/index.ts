@@ -90,3 +90,17 @@ export { HELP_AREAS, HELP_TOPICS } from "./screens/Help/topics.js";
 export type { HelpArea, HelpTopic } from "./screens/Help/topics.js";
 export { HelpPanel } from "./screens/Help/HelpPanel.js";
 export { AboutPanel } from "./screens/About/AboutPanel.js";
+export { UpdatesPanel, showCheckOutcome } from "./screens/Updates/UpdatesPanel.js";
+export { ReleaseChangeBadge, ReleaseOfferPanel, RestoreReleaseDialog } from "./screens/Updates/parts.js";
+export { RELEASE_KIND_LABELS, shortDigest, shortTimestamp, verifiedByText } from "./screens/Updates/format.js";
+export type { ReleaseCheckOutcome, ReleaseOfferView, UpdatesView } from "./screens/Updates/types.js";
+export { AppUpdatesPanel, runAppUpdateAction } from "./screens/AppUpdates/AppUpdatesPanel.js";
+export {
+  CopyLine,
+  MEGABYTE,
+  PLATFORM_LABELS,
+  ServerUpdateBanner,
+  ServerUpdateSteps,
+  formatMegabytes,
+} from "./screens/AppUpdates/parts.js";
+export type { AppUpdateView } from "./screens/AppUpdates/types.js";

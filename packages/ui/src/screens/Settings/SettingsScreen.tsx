@@ -6,8 +6,10 @@ import { useWebSession } from "../../app/web-session.js";
 import { LanguageChoice } from "../../i18n/Switcher.js";
 import { useT } from "../../i18n/translator.js";
 import { AboutPanel } from "../About/AboutPanel.js";
+import { AppUpdatesPanel } from "../AppUpdates/AppUpdatesPanel.js";
 import { HelpPanel } from "../Help/HelpPanel.js";
 import { ProfilesPanel } from "../Profiles/ProfilesPanel.js";
+import { UpdatesPanel } from "../Updates/UpdatesPanel.js";
 import { YourDataPanel } from "../YourData/YourDataPanel.js";
 import { OnlineAiPanel } from "./OnlineAiPanel.js";
 
@@ -102,7 +104,12 @@ export function SettingsScreen(props: {
         </p>
       </section>
     ),
-    updates: () => <PanelPlaceholder tab="updates" />,
+    updates: () => (
+      <>
+        <AppUpdatesPanel />
+        <UpdatesPanel onGo={props.onGo} />
+      </>
+    ),
     household: () => <PanelPlaceholder tab="household" />,
     server: () => <PanelPlaceholder tab="server" />,
     account: () => <PanelPlaceholder tab="account" />,
