@@ -39,7 +39,9 @@ export async function runAppUpdateAction(
   hooks.setBusy(true);
   hooks.setNotice(null);
   try {
-    follow?.(await invoke(api, channel));
+    // Not `follow?.(await …)`: without a follow-up that would skip the call itself.
+    const result = await invoke(api, channel);
+    follow?.(result);
   } catch (error) {
     const code = error instanceof ApiError ? error.code : "";
     hooks.setNotice(
