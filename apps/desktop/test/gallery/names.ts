@@ -26,6 +26,14 @@ export const SCREEN_NAMES = [
   "delete-return",
   "delete-everything",
   "delete-profile",
+  "updates-current",
+  "updates-unset",
+  "updates-damaged",
+  "updates-member",
+  "updates-offer",
+  "updates-restore",
+  "app-offer-no-installer",
+  "app-downloading",
 ] as const;
 
 /** A page with one of each fault the harness must catch; never photographed for the gallery. */

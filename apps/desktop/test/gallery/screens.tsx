@@ -26,12 +26,14 @@ import {
   useT,
 } from "@ravelmoor/ui";
 import type { CallResult, LegalStatus } from "@ravelmoor/ui";
+import type { FakeAnswer } from "@ravelmoor/ui/testing";
 import type { ScreenName } from "./names.js";
 import { SETTINGS_SCREENS } from "./settings.js";
+import { UPDATES_SCREENS } from "./updates.js";
 
 /** A screen the harness photographs, with the host's answers it needs. */
 export interface GalleryScreen {
-  readonly answers: Readonly<Record<string, CallResult>>;
+  readonly answers: Readonly<Record<string, FakeAnswer>>;
   readonly render: () => ReactNode;
 }
 
@@ -252,4 +254,5 @@ export const SCREENS: Readonly<Record<ScreenName, GalleryScreen>> = {
   },
   faults: { answers: {}, render: () => <Faults /> },
   ...SETTINGS_SCREENS,
+  ...UPDATES_SCREENS,
 };
