@@ -133,3 +133,39 @@ export { AutoFillPanel } from "./screens/File/AutoFillPanel.js";
 export type { RemoteReturn } from "./screens/File/AutoFillPanel.js";
 export { FILE_GATES, planRowLabel } from "./screens/File/fill.js";
 export type { GateFailure, Outcome, PlanRow } from "./screens/File/fill.js";
+export { SettingsScreen, settingsTabs } from "./screens/Settings/SettingsScreen.js";
+export type { SettingsTab } from "./screens/Settings/SettingsScreen.js";
+export { OnlineAiPanel, saveApiKey } from "./screens/Settings/OnlineAiPanel.js";
+export { ProfilesPanel } from "./screens/Profiles/ProfilesPanel.js";
+export { YourDataPanel } from "./screens/YourData/YourDataPanel.js";
+export {
+  BackupPasswordDialog,
+  MIN_BACKUP_PASSWORD,
+  UnencryptedCopyDialog,
+  dayOf,
+  plainErrorText,
+} from "./screens/YourData/backup.js";
+export { submitBackupPassword } from "./screens/YourData/submit.js";
+export { HELP_AREAS, HELP_TOPICS } from "./screens/Help/topics.js";
+export type { HelpArea, HelpTopic } from "./screens/Help/topics.js";
+export { HelpPanel } from "./screens/Help/HelpPanel.js";
+export { AboutPanel } from "./screens/About/AboutPanel.js";
+export { UpdatesPanel, showCheckOutcome } from "./screens/Updates/UpdatesPanel.js";
+export { ReleaseChangeBadge, ReleaseOfferPanel, RestoreReleaseDialog } from "./screens/Updates/parts.js";
+export {
+  RELEASE_KIND_LABELS,
+  shortDigest,
+  shortTimestamp,
+  verifiedByText,
+} from "./screens/Updates/format.js";
+export type { ReleaseCheckOutcome, ReleaseOfferView, UpdatesView } from "./screens/Updates/types.js";
+export { AppUpdatesPanel, runAppUpdateAction } from "./screens/AppUpdates/AppUpdatesPanel.js";
+export {
+  CopyLine,
+  MEGABYTE,
+  PLATFORM_LABELS,
+  ServerUpdateBanner,
+  ServerUpdateSteps,
+  formatMegabytes,
+} from "./screens/AppUpdates/parts.js";
+export type { AppUpdateView } from "./screens/AppUpdates/types.js";

@@ -55,10 +55,13 @@ import {
   YEARS as RULE_YEARS,
   Years,
 } from "./workflow.js";
+import type { FakeAnswer } from "@ravelmoor/ui/testing";
+import { SETTINGS_SCREENS } from "./settings.js";
+import { UPDATES_SCREENS } from "./updates.js";
 
 /** A screen the harness photographs, with the host's answers it needs. */
 export interface GalleryScreen {
-  readonly answers: Readonly<Record<string, CallResult>>;
+  readonly answers: Readonly<Record<string, FakeAnswer>>;
   readonly render: () => ReactNode;
 }
 
@@ -316,4 +319,6 @@ export const SCREENS: Readonly<Record<ScreenName, GalleryScreen>> = {
   },
   faults: { answers: {}, render: () => <Faults /> },
   "bench-editing": { answers: { "returns.load": BENCH_RETURN }, render: () => <BenchEditing /> },
+  ...SETTINGS_SCREENS,
+  ...UPDATES_SCREENS,
 };

@@ -47,7 +47,8 @@ describe("the screens in chromium", () => {
   it("writes an index of every shot", () => {
     writeIndex(ARTIFACTS, shots);
     expect(readFileSync(join(ARTIFACTS, "index.html"), "utf8")).toContain("components-si.png");
-  });
+    // Every screen twice, each in a fresh window: it grows with the screens, not with a fault.
+  }, 300_000);
 
   it("catches each fault the harness looks for", async () => {
     const shot = await shoot(browser, {

@@ -4,6 +4,7 @@ import { useT } from "../i18n/translator.js";
 import { FirstRunScreen } from "../screens/FirstRun/FirstRun.js";
 import { IncomeScreen } from "../screens/Income/IncomeScreen.js";
 import { YearsScreen } from "../screens/Years/YearsScreen.js";
+import { SettingsScreen } from "../screens/Settings/SettingsScreen.js";
 import { TermsScreen } from "../screens/Terms/Terms.js";
 import { invoke, useApi, type Bridge } from "./api.js";
 import { AppBar } from "./AppBar.js";
@@ -157,7 +158,16 @@ export function App() {
         <Nav active={screen} returnOpen={openReturn !== null} onGo={go} />
         <main id="main" className="frame-main">
           <LeaveGuard question={leaving}>
-            {shown === "income" && openReturn !== null ? (
+            {shown === "settings" ? (
+              <SettingsScreen
+                profiles={profiles}
+                onChanged={() => {
+                  setOpenReturn(null);
+                  void loadProfiles();
+                }}
+                onGo={go}
+              />
+            ) : shown === "income" && openReturn !== null ? (
               <IncomeScreen
                 key={openReturn.returnId}
                 returnId={openReturn.returnId}
