@@ -68,6 +68,7 @@ export type {
   LocationStatus,
   MissingStatus,
 } from "./screens/DataLocation/status.js";
+export { DocumentsScreen, DocumentListItem } from "./screens/Documents/DocumentsScreen.js";
 export { App } from "./app/App.js";
 export { AppBar } from "./app/AppBar.js";
 export { NAV_ITEMS, Nav } from "./app/Nav.js";

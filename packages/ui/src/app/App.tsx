@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import type { LegalStatus } from "../components/legal-types.js";
 import { useT } from "../i18n/translator.js";
+import { DocumentsScreen } from "../screens/Documents/DocumentsScreen.js";
 import { FirstRunScreen } from "../screens/FirstRun/FirstRun.js";
 import { TermsScreen } from "../screens/Terms/Terms.js";
 import { invoke, useApi, type Bridge } from "./api.js";
@@ -146,7 +147,23 @@ export function App() {
       <div className="frame-body">
         <Nav active={screen} returnOpen={openReturn !== null} onGo={go} />
         <main id="main" className="frame-main">
-          <ScreenPlaceholder screen={shown} />
+          {shown === "documents" && openReturn !== null ? (
+            <DocumentsScreen
+              returnId={openReturn.returnId}
+              ya={openReturn.ya}
+              onSettings={() => {
+                go("settings");
+              }}
+              onNext={() => {
+                go("results");
+              }}
+              onIncome={() => {
+                go("income");
+              }}
+            />
+          ) : (
+            <ScreenPlaceholder screen={shown} />
+          )}
         </main>
       </div>
     </div>
