@@ -10,6 +10,7 @@ export const SCREEN_NAMES = [
   "first-run-profile",
   "terms",
   "profile-form",
+  "frame",
 ] as const;
 
 /** A page with one of each fault the harness must catch; never photographed for the gallery. */
