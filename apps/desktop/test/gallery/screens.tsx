@@ -26,11 +26,13 @@ import {
   useT,
 } from "@ravelmoor/ui";
 import type { CallResult, LegalStatus } from "@ravelmoor/ui";
+import type { FakeAnswer } from "@ravelmoor/ui/testing";
+import { DOCUMENT_SCREENS } from "./documents.js";
 import type { ScreenName } from "./names.js";
 
 /** A screen the harness photographs, with the host's answers it needs. */
 export interface GalleryScreen {
-  readonly answers: Readonly<Record<string, CallResult>>;
+  readonly answers: Readonly<Record<string, FakeAnswer>>;
   readonly render: () => ReactNode;
 }
 
@@ -249,5 +251,6 @@ export const SCREENS: Readonly<Record<ScreenName, GalleryScreen>> = {
     },
     render: () => <App />,
   },
+  ...DOCUMENT_SCREENS,
   faults: { answers: {}, render: () => <Faults /> },
 };

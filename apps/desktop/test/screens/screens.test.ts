@@ -43,7 +43,8 @@ describe("the screens in chromium", () => {
       .filter((shot) => Object.keys(shot.faults).length > 0);
     expect(faulty).toEqual([]);
     expect(readFileSync(join(ARTIFACTS, "index.html"), "utf8")).toContain("components-si.png");
-  });
+    // One picture per screen and language, taken one after another.
+  }, 180_000);
 
   it("catches each fault the harness looks for", async () => {
     const shot = await shoot(browser, {
