@@ -40,9 +40,9 @@ const candidate = (over: Partial<Candidate>): Candidate => ({
   highlight: { start: 19, end: 28 },
   amountText: "95,500.00",
   amount: "95,500.00",
+  // As the host sends it: no `usable` or `blockedBy` for a usable, unblocked figure.
+  label: "",
   decision: null,
-  usable: true,
-  blockedBy: [],
   ...over,
 });
 
@@ -208,6 +208,56 @@ describe("FigureReview on a T10", () => {
   it("marks the highlighted part of the line", () => {
     readView(t10, view({ documentId: "t1", figures: { usedFor: "", candidates: [income] } }));
     expect(document.querySelector("mark")?.textContent).toBe("95,500.00");
+  });
+});
+
+describe("FigureReview on a statement", () => {
+  it("with only reference figures selects the first and offers no decision", () => {
+    readView(
+      statement,
+      view({
+        figures: {
+          usedFor: "",
+          candidates: [
+            candidate({ id: "s1:0", usable: false }),
+            candidate({ id: "s1:1", line: 9, usable: false }),
+          ],
+        },
+      }),
+    );
+    expect(screen.getByRole("button", { name: "Line 3" }).getAttribute("aria-pressed")).toBe("true");
+    expect(screen.getByText("Shown for reference; it isn't used in your return.")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /^Use as/ })).toBeNull();
+  });
+
+  it("a used statement offers no decision on its other figures; a blocked one can't be used", () => {
+    readView(
+      { ...statement, state: "used" },
+      view({
+        figures: { usedFor: "", candidates: [candidate({ id: "s1:0", blockedBy: ["total_mismatch"] })] },
+      }),
+    );
+    expect(
+      screen.getByText(
+        "This document's figure is already in your return. One figure from each document is used.",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText("Doesn't match")).toBeTruthy();
+  });
+
+  it.each([
+    [[], false],
+    [["total_mismatch"], true],
+    [["unclear_line"], true],
+  ])("blocked by %j keeps Use disabled: %s", (blockedBy, disabled) => {
+    readView(
+      statement,
+      view({ figures: { usedFor: "", candidates: [candidate({ id: "s1:0", blockedBy })] } }),
+    );
+    expect(
+      screen.getByRole<HTMLButtonElement>("button", { name: "Use as the year's net interest received" })
+        .disabled,
+    ).toBe(disabled);
   });
 });
 

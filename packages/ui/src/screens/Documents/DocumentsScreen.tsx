@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import type { MessageRef } from "@ravelmoor/i18n";
 import { ApiError, invoke, useApi } from "../../app/api.js";
 import { Amount, Badge, Notice } from "../../components/common.js";
 import { HelpMarker } from "../../components/HelpMarker.js";
@@ -34,7 +35,7 @@ interface AiSettings {
 interface RemovalPlan {
   readonly figures: readonly {
     readonly label: string;
-    readonly labelMsg?: { key: string };
+    readonly labelMsg?: MessageRef;
     readonly amount: string;
   }[];
   readonly kept: number;

@@ -6,6 +6,9 @@ import {
   AMOUNT_PATTERN,
   BLOCKED_TEXTS,
   DECISION_BADGES,
+  blocksOf,
+  isUsable,
+  labelOf,
   USE_AS_LABELS,
   documentErrorText,
   withoutCommas,
@@ -38,8 +41,8 @@ function StatusBadge(props: { readonly candidate: Candidate }) {
     const badge = DECISION_BADGES[candidate.decision];
     return <Badge kind={badge.kind} text={t(badge.key)} />;
   }
-  if (!candidate.usable) return <Badge kind="plain" text={t("documents.forReference")} />;
-  if (candidate.blockedBy.length > 0) return <Badge kind="danger" text={t("documents.doesnTMatch")} />;
+  if (!isUsable(candidate)) return <Badge kind="plain" text={t("documents.forReference")} />;
+  if (blocksOf(candidate).length > 0) return <Badge kind="danger" text={t("documents.doesnTMatch")} />;
   return <Badge kind="info" text={t("documents.notDecided")} />;
 }
 
@@ -54,7 +57,7 @@ export function CandidateRow(props: {
     <tr className={selected ? "selected" : undefined}>
       <td>
         <button type="button" className="btn btn-sm" aria-pressed={selected} onClick={props.onSelect}>
-          {candidate.label ?? t("documents.lineLine", { line: candidate.line })}
+          {labelOf(candidate) ?? t("documents.lineLine", { line: candidate.line })}
         </button>
       </td>
       <td>
@@ -115,7 +118,7 @@ export function waitsForIncome(candidate: Candidate, candidates: readonly Candid
 }
 
 function firstSelected(candidates: readonly Candidate[]): string | undefined {
-  return (candidates.find((candidate) => candidate.usable) ?? candidates.at(0))?.id;
+  return (candidates.find(isUsable) ?? candidates.at(0))?.id;
 }
 
 export function FigureReview(props: {
@@ -153,7 +156,8 @@ export function FigureReview(props: {
   const deviceRead = candidates.some((candidate) => candidate.page !== undefined);
   const used = doc.state === "used" && doc.kind !== "apit_certificate";
   const waiting = waitsForIncome(selected, candidates);
-  const blocked = selected.blockedBy.length > 0;
+  const blocks = blocksOf(selected);
+  const blocked = blocks.length > 0;
   const useAsText = t(tables.useAsKey(doc, selected));
 
   const select = (id: string) => {
@@ -196,7 +200,7 @@ export function FigureReview(props: {
         </p>
       );
     }
-    if (!selected.usable) return <p>{t("documents.shownForReferenceItIsn")}</p>;
+    if (!isUsable(selected)) return <p>{t("documents.shownForReferenceItIsn")}</p>;
     if (used) return <p>{t("documents.thisDocumentSFigureIs")}</p>;
     if (editing) {
       return (
@@ -240,7 +244,7 @@ export function FigureReview(props: {
       );
     }
     const note = blocked
-      ? t(BLOCKED_TEXTS[selected.blockedBy[0]] ?? BLOCKED_TEXTS.total_mismatch)
+      ? t(BLOCKED_TEXTS[blocks[0]] ?? BLOCKED_TEXTS.total_mismatch)
       : waiting
         ? t("documents.afterIncome")
         : null;
@@ -318,7 +322,7 @@ export function FigureReview(props: {
         </div>
         <div className="card candidate-card">
           <h4>
-            {selected.label === undefined
+            {labelOf(selected) === undefined
               ? t("documents.lineLine", { line: selected.line })
               : msg(selected.labelMsg, selected.label)}
           </h4>
@@ -336,7 +340,7 @@ export function FigureReview(props: {
           </p>
           <HighlightedSnippet candidate={selected} />
           <dl>
-            {selected.usable ? (
+            {isUsable(selected) ? (
               <>
                 <dt>{t("documents.willBeUsedAs")}</dt>
                 <dd>{msg(figures.usedForMsg, figures.usedFor)}</dd>

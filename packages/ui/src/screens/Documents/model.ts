@@ -31,8 +31,9 @@ export interface Candidate {
   readonly label?: string;
   readonly labelMsg?: MessageRef;
   readonly decision: Decision | null;
-  readonly usable: boolean;
-  readonly blockedBy: readonly string[];
+  /** Absent for a figure that can be used; false for one shown for reference. */
+  readonly usable?: boolean;
+  readonly blockedBy?: readonly string[];
   readonly outsideYear?: boolean;
   readonly after?: string;
 }
@@ -127,6 +128,12 @@ const TAX_WORD = /\b(tax|apit)\b/i;
 export function aiLabelIsTax(label: string): boolean {
   return TAX_WORD.test(label);
 }
+
+export const isUsable = (candidate: Candidate): boolean => candidate.usable !== false;
+export const blocksOf = (candidate: Candidate): readonly string[] => candidate.blockedBy ?? [];
+/** The candidate's label as given, or nothing when it has none. */
+export const labelOf = (candidate: Candidate): string | undefined =>
+  candidate.label === undefined || candidate.label === "" ? undefined : candidate.label;
 
 export function useAsKey(doc: Pick<DocumentEntry, "kind" | "id">, candidate: Candidate): string {
   if (doc.kind !== "apit_certificate") return USE_AS_LABELS[doc.kind];
