@@ -94,6 +94,26 @@ describe("DocumentsScreen list", () => {
   });
 });
 
+describe("DocumentsScreen online AI note", () => {
+  it.each([
+    [{ enabled: false, available: true, keySavedAt: null }, true, true],
+    [{ enabled: false, available: false, keySavedAt: null }, true, false],
+    [{ enabled: true, available: true, keySavedAt: null }, true, true],
+    [{ enabled: true, available: true, keySavedAt: "2026-01-01" }, false, false],
+  ])("%j shows the note: %s, Open Settings: %s", async (settings, note, button) => {
+    documentsScreen([doc("a")], { "ai.settings.get": ok(settings) });
+    await screen.findByRole("heading", { name: "1 document" });
+    expect(screen.queryByText(/^Online AI is off/) !== null).toBe(note);
+    expect(screen.queryByRole("button", { name: "Open Settings" }) !== null).toBe(button);
+  });
+
+  it("keeps the list and shows the refusal when the list can't be loaded", async () => {
+    documentsScreen([], { "documents.list": refused("internal", "The store is busy.") });
+    expect((await screen.findByRole("alert")).textContent).toBe("The store is busy.");
+    expect(screen.getByRole("heading", { name: "Loading…" })).toBeTruthy();
+  });
+});
+
 describe("DocumentsScreen read queue", () => {
   it("counts progress per document, marks a cancelled password and reads the rest", async () => {
     const reads = heldReads();
