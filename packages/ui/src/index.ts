@@ -73,6 +73,7 @@ export { AddDocumentCard } from "./screens/Documents/AddDocumentCard.js";
 export { DocumentReadView } from "./screens/Documents/DocumentReadView.js";
 export { PdfPasswordDialog } from "./screens/Documents/PdfPasswordDialog.js";
 export { OnlineAiConsentDialog } from "./screens/Documents/OnlineAiConsentDialog.js";
+export { aiLabelIsTax } from "./screens/Documents/model.js";
 export type {
   AiPreview,
   Candidate,
