@@ -68,6 +68,21 @@ export type {
   LocationStatus,
   MissingStatus,
 } from "./screens/DataLocation/status.js";
+export { DocumentsScreen, DocumentListItem } from "./screens/Documents/DocumentsScreen.js";
+export { AddDocumentCard } from "./screens/Documents/AddDocumentCard.js";
+export { DocumentReadView } from "./screens/Documents/DocumentReadView.js";
+export { PdfPasswordDialog } from "./screens/Documents/PdfPasswordDialog.js";
+export { OnlineAiConsentDialog } from "./screens/Documents/OnlineAiConsentDialog.js";
+export { aiLabelIsTax } from "./screens/Documents/model.js";
+export type {
+  AiPreview,
+  Candidate,
+  Deposit,
+  DeviceView,
+  DocumentEntry,
+  DocumentKind,
+  FiguresView,
+} from "./screens/Documents/model.js";
 export { App } from "./app/App.js";
 export { AppBar } from "./app/AppBar.js";
 export { NAV_ITEMS, Nav } from "./app/Nav.js";

@@ -27,6 +27,7 @@ import {
 } from "@ravelmoor/ui";
 import type { CallResult, LegalStatus } from "@ravelmoor/ui";
 import { BENCH_RETURN, BenchEditing } from "./bench.js";
+import { DOCUMENT_SCREENS } from "./documents.js";
 import type { ScreenName } from "./names.js";
 import {
   COMPUTED,
@@ -55,7 +56,6 @@ import {
   YEARS as RULE_YEARS,
   Years,
 } from "./workflow.js";
-import type { FakeAnswer } from "@ravelmoor/ui/testing";
 import { SETTINGS_SCREENS } from "./settings.js";
 import { UPDATES_SCREENS } from "./updates.js";
 
@@ -317,6 +317,7 @@ export const SCREENS: Readonly<Record<ScreenName, GalleryScreen>> = {
     },
     render: () => <App />,
   },
+  ...DOCUMENT_SCREENS,
   faults: { answers: {}, render: () => <Faults /> },
   "bench-editing": { answers: { "returns.load": BENCH_RETURN }, render: () => <BenchEditing /> },
   ...SETTINGS_SCREENS,

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import type { LegalStatus } from "../components/legal-types.js";
 import { useT } from "../i18n/translator.js";
+import { DocumentsScreen } from "../screens/Documents/DocumentsScreen.js";
 import { FirstRunScreen } from "../screens/FirstRun/FirstRun.js";
 import { IncomeScreen } from "../screens/Income/IncomeScreen.js";
 import { YearsScreen } from "../screens/Years/YearsScreen.js";
@@ -177,6 +178,20 @@ export function App() {
                 }}
                 onAddT10={() => {
                   setScreen("documents");
+                }}
+              />
+            ) : shown === "documents" && openReturn !== null ? (
+              <DocumentsScreen
+                returnId={openReturn.returnId}
+                ya={openReturn.ya}
+                onSettings={() => {
+                  go("settings");
+                }}
+                onNext={() => {
+                  go("results");
+                }}
+                onIncome={() => {
+                  go("income");
                 }}
               />
             ) : shown === "year" ? (
