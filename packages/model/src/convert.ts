@@ -54,8 +54,15 @@ function camelCase(key: string): string {
   return camel;
 }
 
+const snakeKeys = new Map<string, string>();
+
 export function snakeCase(key: string): string {
-  return key.replace(/[A-Z]/g, (capital) => `_${capital.toLowerCase()}`);
+  let snake = snakeKeys.get(key);
+  if (snake === undefined) {
+    snake = key.replace(/[A-Z]/g, (capital) => `_${capital.toLowerCase()}`);
+    if (snakeKeys.size < 1000) snakeKeys.set(key, snake);
+  }
+  return snake;
 }
 
 const DECIMAL_KEYS = new Set(["business_use_percent", "original_amount"]);
@@ -89,9 +96,10 @@ export function valueToRaw(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(valueToRaw);
   if (!isRecord(value)) return value;
   const result: JsonRecord = {};
-  for (const [key, child] of Object.entries(value)) {
+  for (const key of Object.keys(value)) {
+    const child = value[key];
     if (child === undefined) continue;
-    result[snakeCase(key)] = rawDecimal(key, child) ?? valueToRaw(child);
+    result[snakeCase(key)] = child instanceof Decimal ? (rawDecimal(key, child) ?? child) : valueToRaw(child);
   }
   return result;
 }

@@ -2,7 +2,13 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { onTestFinished } from "vitest";
-import { InstallLog, SafeStorageKeyProvider, SecretStore, Store, type SafeStorage } from "@ravelmoor/storage/node";
+import {
+  InstallLog,
+  SafeStorageKeyProvider,
+  SecretStore,
+  Store,
+  type SafeStorage,
+} from "@ravelmoor/storage/node";
 import { APP_ORIGIN, Registry, type CallResult } from "../src/ipc/registry.js";
 import type { ConfigLocator } from "@ravelmoor/updates/node";
 import type { PickedFile, ServicesContext } from "../src/services/context.js";
@@ -41,7 +47,10 @@ export interface TestContextOptions {
 /** What the host stubs were asked to do. */
 export interface HostRecord {
   readonly events: { event: string; payload: unknown }[];
-  readonly saved: { name: string; content: string | Uint8Array }[];
+  /** Every save dialog opened, with whether it saved. */
+  readonly saved: { name: string; content: string | Uint8Array; saved: boolean }[];
+  /** What the next save dialogs answer, first in first out; an empty queue saves. */
+  readonly saveAnswers: boolean[];
   readonly copied: string[];
   readonly opened: string[];
   /** Files the next pickers answer, first in first out; an empty queue is a cancelled dialog. */
@@ -96,11 +105,12 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
   const shipped = options.locator === true ? shippedLocator(dir, makeKey()) : undefined;
   const locator = shipped?.locator;
 
-  const host: HostRecord = { events: [], saved: [], copied: [], opened: [], picks: [] };
+  const host: HostRecord = { events: [], saved: [], saveAnswers: [], copied: [], opened: [], picks: [] };
   const pick = () => Promise.resolve(host.picks.shift() ?? null);
   const save = (name: string, content: string | Uint8Array) => {
-    host.saved.push({ name, content });
-    return Promise.resolve(true);
+    const saved = host.saveAnswers.shift() ?? true;
+    host.saved.push({ name, content, saved });
+    return Promise.resolve(saved);
   };
 
   const ctx: ServicesContext = {

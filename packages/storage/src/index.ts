@@ -23,12 +23,12 @@ export type {
   OnlineAiSetting,
   ReminderSetting,
   ReturnSummary,
-  StorableResult,
   StoredDocument,
   StoredResult,
 } from "./node/profile.js";
 export { NAME_MAX, checkName, normaliseName } from "./names.js";
 export type { BackupOptions, DumpEntry, DumpRow, KdfCost, OpenedBackup, ProfileDump } from "./node/backup.js";
+export type { BackupProgress, ProgressListener } from "./node/backup-file.js";
 export type { BackupContents, ProfileSummary, RestoredProfile, StoreOptions } from "./node/store.js";
 export type { SecretRecord } from "./node/secret-store.js";
 export type { FolderEnv } from "./folder/env.js";
@@ -43,7 +43,7 @@ export {
 } from "./folder/network.js";
 export type { FolderCheck, FolderRefusal } from "./folder/check.js";
 export { CLUTTER, DATA_SUBFOLDER, checkFolder } from "./folder/check.js";
-export { lineage } from "./folder/paths.js";
+export { ignoresCase, lineage, samePath } from "./folder/paths.js";
 export type { MountEntry } from "./folder/mount-parse.js";
 export { MARKER_FILE, POINTER_FILE } from "./folder/marker-format.js";
 export type { PointerRead } from "./folder/node/marker.js";

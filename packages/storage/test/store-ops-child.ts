@@ -1,4 +1,5 @@
-// Restores, renames or deletes profiles in a loop until killed, reporting each operation once done.
+// Restores, renames, deletes or backs up profiles in a loop until killed, reporting each operation
+// once done.
 import { readFileSync, writeSync } from "node:fs";
 import { join } from "node:path";
 import { SafeStorageKeyProvider } from "../src/node/keys.js";
@@ -27,6 +28,12 @@ if (operation === "restore") {
       await store.renameProfile(id, `Renamed ${n}`);
       report(`renamed ${id}`);
     }
+  }
+} else if (operation === "backup") {
+  const ids = (await store.listProfiles()).map(({ id }) => id);
+  for (;;) {
+    await store.writeBackup(ids, "a long backup passphrase", backupFile);
+    report("backed up");
   }
 } else if (operation === "delete") {
   for (const { id, name } of await store.listProfiles()) {

@@ -24,29 +24,39 @@ export type CallResult =
 
 /** Whether a result can cross to the page as it is: JSON-like data, no class instances, no cycles. */
 export function isPlain(value: unknown, depth = 0): boolean {
-  return plainWithin(value, depth, new Set());
+  return plainWithin(value, depth, []);
 }
 
-// `path` holds the containers being walked, so a cycle ends at once instead of at the depth limit
-// after a walk that doubles with every second reference.
-function plainWithin(value: unknown, depth: number, path: Set<object>): boolean {
+// `path` holds the containers being walked (never more than the depth limit), so a cycle ends at once
+// instead of at the depth limit after a walk that doubles with every second reference. Plain loops: this
+// runs over every answer the page gets.
+function plainWithin(value: unknown, depth: number, path: object[]): boolean {
   if (depth >= MAX_DEPTH) return false;
   if (value === null || typeof value === "string" || typeof value === "boolean") return true;
   if (typeof value === "number") return Number.isFinite(value);
-  if (typeof value !== "object" || path.has(value)) return false;
-  const array = Array.isArray(value);
-  if (!array) {
-    const base: unknown = Object.getPrototypeOf(value);
-    if (base !== Object.prototype && base !== null) return false;
-  }
-  path.add(value);
-  const plain = array
-    ? value.every((item: unknown) => plainWithin(item, depth + 1, path))
-    : Object.values(value).every(
-        (member: unknown) => member === undefined || plainWithin(member, depth + 1, path),
-      );
-  path.delete(value);
+  if (typeof value !== "object" || path.includes(value)) return false;
+  path.push(value);
+  const plain = Array.isArray(value)
+    ? itemsPlain(value as readonly unknown[], depth + 1, path)
+    : membersPlain(value, depth + 1, path);
+  path.pop();
   return plain;
+}
+
+function itemsPlain(items: readonly unknown[], depth: number, path: object[]): boolean {
+  for (const item of items) if (!plainWithin(item, depth, path)) return false;
+  return true;
+}
+
+function membersPlain(value: object, depth: number, path: object[]): boolean {
+  const base: unknown = Object.getPrototypeOf(value);
+  if (base !== Object.prototype && base !== null) return false;
+  const record = value as Readonly<Record<string, unknown>>;
+  for (const key in record) {
+    const member = record[key];
+    if (member !== undefined && !plainWithin(member, depth, path)) return false;
+  }
+  return true;
 }
 
 type Validators = ReadonlyMap<string, ValidateFunction>;

@@ -1,5 +1,7 @@
 import type { Profile } from "@ravelmoor/storage/node";
+import { createOnlineAi } from "../ai/online-ai.js";
 import { createAppUpdate } from "../app-update/node/app-update.js";
+import { documentHandlers } from "../documents/handlers.js";
 import type { HandlerTable } from "../handlers.js";
 import { withTermsGate } from "../legal/gate.js";
 import { createLegal } from "../legal/node/legal.js";
@@ -7,9 +9,18 @@ import { createUpdates } from "../updates/node/updates.js";
 import { appHandlers } from "./app.js";
 import type { ServicesContext } from "./context.js";
 import { acceptanceHolder, installSettings } from "./holders.js";
+import { dataHandlers } from "./data.js";
+import { deletionHandlers } from "./deletion.js";
+import { exportHandlers } from "./export-return.js";
+import { historyHandlers } from "./history.js";
 import { createHub } from "./hub.js";
 import { profileHandlers } from "./profiles.js";
 import { returnHandlers } from "./returns.js";
+import { dueInstallmentReminders, installmentHandlers } from "./installments.js";
+import { fileHandlers } from "./file.js";
+import { guideHandlers } from "./guide.js";
+import { householdHandlers } from "./household.js";
+import { resultHandlers } from "./results.js";
 import { createRunQueue } from "./run-queue.js";
 import { staleReturns } from "./stale-returns.js";
 import { MemoryState } from "./state.js";
@@ -22,8 +33,12 @@ export interface Services {
   active(): Profile | null;
   /** Closes the open profile and forgets what was held for it. */
   close(): void;
+  /** The saved online-AI key, read at send time; refused while a send isn't allowed. */
+  aiKey(): string;
   /** The weekly update check the host polls for. */
   weeklyUpdateCheck(): Promise<void>;
+  /** Installment due dates not reminded before; each is answered once, then marked reminded. */
+  dueInstallmentReminders(): Promise<string[]>;
 }
 
 /** The whole of the application's services over one context. */
@@ -74,6 +89,8 @@ export function createServices(ctx: ServicesContext): Services {
     onWeekly: appUpdate.weekly,
   });
 
+  const onlineAi = createOnlineAi(hub);
+
   // The sub-services come first; the hub's own families follow.
   const table: HandlerTable = {
     ...updates.handlers,
@@ -83,6 +100,17 @@ export function createServices(ctx: ServicesContext): Services {
     ...profileHandlers(hub),
     ...yearHandlers(hub),
     ...returnHandlers(hub),
+    ...resultHandlers(hub),
+    ...installmentHandlers(hub),
+    ...dataHandlers(hub),
+    ...exportHandlers(hub),
+    ...deletionHandlers(hub),
+    ...historyHandlers(hub),
+    ...fileHandlers(hub),
+    ...guideHandlers(hub),
+    ...householdHandlers(hub),
+    ...documentHandlers(hub),
+    ...onlineAi.handlers,
   };
 
   return {
@@ -91,6 +119,8 @@ export function createServices(ctx: ServicesContext): Services {
     close: () => {
       state.switchTo(null);
     },
+    aiKey: onlineAi.aiKey,
     weeklyUpdateCheck: updates.weekly,
+    dueInstallmentReminders: () => dueInstallmentReminders(hub),
   };
 }

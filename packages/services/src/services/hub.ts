@@ -1,7 +1,12 @@
 import { createAuditWriter, installRunId, type AuditValue, type EventType } from "@ravelmoor/audit/node";
 import { computeReturn, type EngineResult } from "@ravelmoor/engine";
 import type { ReturnInput } from "@ravelmoor/model/node";
-import { refusalMessage, requireVerifiedRules, type LoadOptions, type VerifiedRules } from "@ravelmoor/rules/node";
+import {
+  refusalMessage,
+  requireVerifiedRules,
+  type LoadOptions,
+  type VerifiedRules,
+} from "@ravelmoor/rules/node";
 import type { Profile } from "@ravelmoor/storage/node";
 import { rulesOptionsOf } from "@ravelmoor/updates/node";
 import { keyedError, msgError } from "../ipc/errors.js";

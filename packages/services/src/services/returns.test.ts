@@ -136,7 +136,9 @@ describe("returns", () => {
     const id = await newReturn(t, "2024/2025");
     expect(await t.call("returns.priorRefund", { ya: "2024/2025" })).toBeNull();
     const cages = { cage_200_refund: { amount: "15000.5", fromInputs: [], rulesSha256: "a".repeat(64) } };
-    t.services.active()?.saveResult(id, { return: { cages } }, "b".repeat(64));
+    t.services
+      .active()
+      ?.saveResult(id, JSON.stringify({ return: { cages } }), "a".repeat(64), "b".repeat(64));
     expect(await t.call("returns.priorRefund", { ya: "2024/2025" })).toEqual({
       amount: "15,000.50",
       plain: "15000.50",

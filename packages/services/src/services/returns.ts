@@ -2,17 +2,12 @@ import { exact, money } from "@ravelmoor/engine";
 import { confirmFigure, parseReturnInput, toJSON, type ReturnInput } from "@ravelmoor/model/node";
 import type { HandlerTable } from "../handlers.js";
 import { keyedError } from "../ipc/errors.js";
+import { text } from "./args.js";
 import type { Hub } from "./hub.js";
 import { newReturnJson } from "./identity.js";
 
 const YA_PATH = "/identity/year_of_assessment";
 const REFUND_CAGE = "cage_200_refund";
-
-// Arguments have passed the channel's schema; anything else here is a caller's mistake.
-function text(value: unknown, name: string): string {
-  if (typeof value === "string") return value;
-  throw new TypeError(`${name} must be text`);
-}
 
 function identityArg(value: unknown): Readonly<Record<string, unknown>> | undefined {
   if (value === undefined) return undefined;

@@ -1,12 +1,14 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { verifyChain } from "@ravelmoor/audit/node";
+import { CHANNELS } from "@ravelmoor/ipc";
 import { describe, expect, it } from "vitest";
 import { OPEN_WITHOUT_TERMS } from "../legal/gate.js";
 import { createTestContext } from "../../test/test-context.js";
 import { feedFile, tempDir } from "../../test/update-fixtures.js";
 import type { ConfigLocator } from "@ravelmoor/updates/node";
 
+const FINGERPRINT = Array.from({ length: 32 }, () => "AB").join(":");
 const PROFILE_ID = "0b6f7c1e-2d3a-4b5c-8d9e-0f1a2b3c4d5e";
 const RETURN_ID = "1c2d3e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f";
 
@@ -23,6 +25,21 @@ const GATED_ARGS: Readonly<Record<string, Record<string, unknown>>> = {
   "returns.save": { returnId: RETURN_ID, input: {} },
   "returns.confirmFigure": { returnId: RETURN_ID, path: "/installments/0/amount" },
   "returns.priorRefund": { ya: "2024/2025" },
+  "results.compute": { returnId: RETURN_ID },
+  "results.confirm": { returnId: RETURN_ID },
+  "review.list": { returnId: RETURN_ID },
+  "review.markChecked": { returnId: RETURN_ID, flagId: "expenses-low:/business/0", reason: "Checked" },
+  "installments.view": { returnId: RETURN_ID },
+  "installments.record": { returnId: RETURN_ID, date: "2025-08-15", din: "D-1", amount: "1000.00" },
+  "installments.link": { returnId: RETURN_ID, index: 0 },
+  "installments.reminders.get": {},
+  "installments.reminders.set": { enabled: true, daysBefore: 7 },
+  "installments.banner": {},
+  "history.runs": {},
+  "history.run": { runId: "installments_settings" },
+  "history.export": { runId: "installments_settings" },
+  "data.location.move": {},
+  "data.location.useExisting": {},
   "location.status": {},
   "updates.check": {},
   "updates.import": {},
@@ -34,6 +51,45 @@ const GATED_ARGS: Readonly<Record<string, Record<string, unknown>>> = {
   "appUpdate.download": {},
   "appUpdate.cancel": {},
   "appUpdate.install": {},
+  "file.plan": { returnId: RETURN_ID },
+  "file.stateFinal": { returnId: RETURN_ID },
+  "file.preflight": { returnId: RETURN_ID },
+  "file.start": { returnId: RETURN_ID },
+  "file.stop": {},
+  "guide.view": { returnId: RETURN_ID },
+  "guide.tick": { returnId: RETURN_ID, rowId: "cage_010", on: true },
+  "guide.copy": { returnId: RETURN_ID, rowId: "cage_010" },
+  "guide.openRamis": {},
+  "household.status": {},
+  "household.connect": { address: "https://home.example" },
+  "household.pair": {
+    address: "https://home.example",
+    fingerprint: FINGERPRINT,
+    code: "1234-5678",
+    label: "Laptop",
+  },
+  "household.confirmFingerprint": { fingerprint: FINGERPRINT },
+  "household.disconnect": {},
+  "household.returns": {},
+  "household.preflight": { profileId: PROFILE_ID, returnId: RETURN_ID },
+  "household.stateFinal": { profileId: PROFILE_ID, returnId: RETURN_ID },
+  "household.fill": { profileId: PROFILE_ID, returnId: RETURN_ID },
+  "documents.add": { returnId: RETURN_ID, kind: "bank_statement", name: "BOC" },
+  "documents.addMany": { returnId: RETURN_ID, kind: "bank_statement", name: "BOC" },
+  "documents.list": { returnId: RETURN_ID },
+  "documents.removePlan": { documentId: RETURN_ID },
+  "documents.remove": { documentId: RETURN_ID },
+  "documents.release": { documentId: RETURN_ID },
+  "documents.read": { documentId: RETURN_ID },
+  "documents.stop": {},
+  "documents.decideDeposit": { documentId: RETURN_ID, ref: "p1:l5", decision: "salary" },
+  "confirm.decide": { documentId: RETURN_ID, candidateId: "c", action: "reject" },
+  "ai.settings.get": {},
+  "ai.settings.set": { enabled: false, model: "model-small" },
+  "ai.key.save": { key: "sk-ant-test-0123456789abcdef" },
+  "ai.key.remove": {},
+  "ai.prepare": { documentId: RETURN_ID },
+  "ai.send": { documentId: RETURN_ID, payloadSha256: "0".repeat(64) },
 };
 
 const TERMS_REFUSAL = {
@@ -44,6 +100,13 @@ const TERMS_REFUSAL = {
     msg: { key: "errors.termsNotAccepted" },
   },
 };
+
+describe("handler table", () => {
+  it("answers exactly the channels of the call contract", async () => {
+    const t = await createTestContext();
+    expect(Object.keys(t.services.handlers).sort()).toEqual(Object.keys(CHANNELS).sort());
+  });
+});
 
 describe("terms gate", () => {
   it("refuses every gated channel before it touches the store or the install log", async () => {

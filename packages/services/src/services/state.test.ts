@@ -55,14 +55,11 @@ describe("stale returns", () => {
       identity: { tin: "123456789", name: "Nimal", year_of_assessment: "2025/2026", residency: "resident" },
     });
     if (!input.ok) throw new Error("fixture input");
-    const result = (sha: string) => ({
-      return: { cages: { cage_120_taxable_income: { rulesSha256: sha } } },
-    });
     const fresh = profile.saveReturn({ ya: "2025/2026", input: input.input });
     const stale = profile.saveReturn({ ya: "2025/2026", input: input.input });
     profile.saveReturn({ ya: "2025/2026", input: input.input });
-    profile.saveResult(fresh.id, result(current), "c".repeat(64));
-    profile.saveResult(stale.id, result("d".repeat(64)), "c".repeat(64));
+    profile.saveResult(fresh.id, "{}", current, "c".repeat(64));
+    profile.saveResult(stale.id, "{}", "d".repeat(64), "c".repeat(64));
     expect(await staleReturns(hub)).toEqual([{ returnId: stale.id, ya: "2025/2026" }]);
   });
 });

@@ -1,3 +1,4 @@
+import type { AuditWriter } from "@ravelmoor/audit/node";
 import type { GuideLayout } from "@ravelmoor/automation/node";
 import type { Profile } from "@ravelmoor/storage/node";
 
@@ -6,6 +7,15 @@ export interface PendingFinal {
   readonly returnId: string;
   readonly runId: string;
   readonly returnVersion: number;
+}
+
+/** The statement for a household server's return, held for the run only; nothing of it is stored here. */
+export interface RemoteFinal {
+  /** The server's profile id, "/", its return id. */
+  readonly key: string;
+  readonly runId: string;
+  readonly returnVersion: number;
+  readonly audit: AuditWriter;
 }
 
 /** A running fill, stopped through its handle. */
@@ -24,7 +34,7 @@ export class MemoryState {
   fill: RunningFill | null = null;
   final: PendingFinal | null = null;
   /** The household server's pending statement; it belongs to no local profile. */
-  remoteFinal: unknown = null;
+  remoteFinal: RemoteFinal | null = null;
   /** Online-AI previews by document id. */
   readonly previews = new Map<string, unknown>();
   /** Figures read from each document, by document id. */

@@ -1,5 +1,10 @@
 import { basename } from "node:path";
-import { listUsableYears, refusalMessage, requireVerifiedRules, type VerifiedRules } from "@ravelmoor/rules/node";
+import {
+  listUsableYears,
+  refusalMessage,
+  requireVerifiedRules,
+  type VerifiedRules,
+} from "@ravelmoor/rules/node";
 import type { HandlerTable } from "../handlers.js";
 import { todayOf } from "./clock.js";
 import type { Hub } from "./hub.js";

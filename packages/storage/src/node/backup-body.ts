@@ -6,7 +6,17 @@ import type { DumpEntry, DumpRow } from "./backup.js";
  * written as base64: the whole text never exists at once, so a large profile costs no giant string
  * and no copies of it.
  */
-export type BodyPiece = string | Buffer;
+export type BodyPiece = string | Buffer | LaterBytes;
+
+/** Document bytes that are read as base64 elsewhere and joined in when the body is written. */
+export class LaterBytes {
+  readonly task: number;
+  readonly length: number;
+  constructor(task: number, length: number) {
+    this.task = task;
+    this.length = length;
+  }
+}
 
 /** Base64 is written in runs of whole 3-byte groups, so the runs join to the base64 of the whole. */
 const BASE64_RUN = 3 * 16384;
@@ -20,7 +30,7 @@ class PieceList {
     this.#text += text;
   }
 
-  bytes(bytes: Buffer): void {
+  bytes(bytes: Buffer | LaterBytes): void {
     this.pieces.push(this.#text, bytes);
     this.#text = "";
   }
@@ -36,7 +46,8 @@ function addRow(list: PieceList, row: DumpRow): void {
   let first = true;
   list.text("{");
   for (const [column, value] of Object.entries(row)) {
-    const json = Buffer.isBuffer(value) ? null : (JSON.stringify(value) as string | undefined);
+    const bytes = Buffer.isBuffer(value) || value instanceof LaterBytes;
+    const json = bytes ? null : (JSON.stringify(value) as string | undefined);
     if (json === undefined) continue;
     list.text(`${first ? "" : ","}${JSON.stringify(column)}:`);
     first = false;
@@ -44,7 +55,7 @@ function addRow(list: PieceList, row: DumpRow): void {
       list.text(json);
     } else {
       list.text('{"$b64":"');
-      list.bytes(value as Buffer);
+      list.bytes(value as Buffer | LaterBytes);
       list.text('"}');
     }
   }
@@ -90,11 +101,14 @@ export function profilesBody(
   return list.done();
 }
 
+export function base64Length(bytes: number): number {
+  return Math.ceil(bytes / 3) * 4;
+}
+
 export function bodyLength(pieces: readonly BodyPiece[]): number {
   return pieces.reduce(
     (total, piece) =>
-      total +
-      (typeof piece === "string" ? Buffer.byteLength(piece, "utf8") : Math.ceil(piece.length / 3) * 4),
+      total + (typeof piece === "string" ? Buffer.byteLength(piece, "utf8") : base64Length(piece.length)),
     0,
   );
 }
@@ -122,6 +136,8 @@ export function encryptBody(
         text.fill(0);
         continue;
       }
+      if (piece instanceof LaterBytes)
+        throw new Error("backup: bytes read elsewhere are joined by the file writer");
       for (let start = 0; start < piece.length; start += BASE64_RUN) {
         const run = piece.toString("base64", start, Math.min(start + BASE64_RUN, piece.length));
         feed(scratch.subarray(0, scratch.write(run, 0, "latin1")));

@@ -51,7 +51,7 @@ let lastDerivation: Promise<unknown> = Promise.resolve();
  * Argon2id on the thread pool, one derivation at a time: a crafted header may ask for a gigabyte,
  * and several at once would multiply that.
  */
-function deriveKey(passphrase: string, salt: Buffer, cost: KdfCost): Promise<Buffer> {
+export function deriveKey(passphrase: string, salt: Buffer, cost: KdfCost): Promise<Buffer> {
   const run = lastDerivation.then(() =>
     hashRaw(Buffer.from(passphrase.normalize("NFC"), "utf8"), {
       algorithm: ARGON2ID,
@@ -151,7 +151,7 @@ async function seal(magic: Buffer, header: object, body: readonly BodyPiece[], k
   }
 }
 
-function kdfHeader(version: 1 | 2, cost: KdfCost, salt: Buffer) {
+export function kdfHeader(version: 1 | 2, cost: KdfCost, salt: Buffer) {
   return { v: version, kdf: "argon2id", m: cost.m, t: cost.t, p: cost.p, salt: salt.toString("base64") };
 }
 
@@ -178,8 +178,28 @@ export async function bundleBytes(
   appVersion: string,
   options: BackupOptions = {},
 ): Promise<Buffer> {
+  const { header, key } = startBundle(dumps, passphrase, createdAt, appVersion, options);
+  return seal(MAGIC_V2, header, profilesBody(dumps), key);
+}
+
+/** The passphrase and profile count of a version 2 backup, checked before anything else. */
+export function checkBundle(passphrase: string, profiles: number): void {
   if (codePoints(passphrase.normalize("NFC")) < PASSPHRASE_MIN) throw new StoreError("weak_passphrase");
-  if (dumps.length === 0 || dumps.length > BUNDLE_MAX_PROFILES) throw new StoreError("io", "profile_count");
+  if (profiles === 0 || profiles > BUNDLE_MAX_PROFILES) throw new StoreError("io", "profile_count");
+}
+
+/**
+ * The checks, header and key of a version 2 backup; the derivation starts at once, so the caller
+ * can read the profiles while it runs.
+ */
+export function startBundle(
+  dumps: readonly { readonly schemaVersion: number }[],
+  passphrase: string,
+  createdAt: string,
+  appVersion: string,
+  options: BackupOptions,
+): { header: object; key: Promise<Buffer> } {
+  checkBundle(passphrase, dumps.length);
   if (dumps.some((dump) => !isWhole(dump.schemaVersion))) {
     throw new Error("backup: a profile without a schema version is migrated first");
   }
@@ -191,8 +211,9 @@ export async function bundleBytes(
     app_version: appVersion,
     profiles: dumps.length,
   };
-  const body = profilesBody(dumps);
-  return seal(MAGIC_V2, header, body, deriveKey(passphrase, salt, cost));
+  const key = deriveKey(passphrase, salt, cost);
+  key.catch(() => undefined);
+  return { header, key };
 }
 
 interface Envelope {

@@ -45,6 +45,72 @@ function runChild(env: NodeJS.ProcessEnv, withKeyring: boolean): Record<string, 
   }
 }
 
+const raceChild = fileURLToPath(new URL("../../test/keyring-race-child.ts", import.meta.url));
+
+/** Runs a shell script under one throw-away D-Bus session and keyring; `$CHILD` runs the race child. */
+function inKeyring(script: string): string {
+  const home = mkdtempSync(join(tmpdir(), "rvm-home-"));
+  try {
+    return execFileSync(
+      "dbus-run-session",
+      [
+        "--",
+        "sh",
+        "-c",
+        `printf pw | gnome-keyring-daemon --unlock --components=secrets >/dev/null; ${script}`,
+      ],
+      {
+        cwd: repository,
+        env: {
+          PATH: process.env.PATH,
+          HOME: home,
+          XDG_DATA_HOME: join(home, "data"),
+          XDG_RUNTIME_DIR: home,
+          CHILD: `${process.execPath} --import tsx ${raceChild}`,
+          WORK: home,
+        },
+        encoding: "utf8",
+        stdio: ["ignore", "pipe", "ignore"],
+      },
+    );
+  } finally {
+    rmSync(home, { recursive: true, force: true });
+  }
+}
+
+describe.skipIf(!haveKeyring)("keyringSafe never replaces a wrapping key (needs a Secret Service)", () => {
+  it("gives two processes starting at once on an empty keystore one wrapping key that both use", () => {
+    // Before, both found no key and each stored its own: the first one's wrapped keys were lost.
+    const rounds = [1, 2, 3, 4];
+    const script = rounds
+      .map(
+        (n) =>
+          `AT=$(($(date +%s%3N) + 2500)); ` +
+          `$CHILD wrap race${n} $AT $WORK/${n}a & $CHILD wrap race${n} $AT $WORK/${n}b & wait; ` +
+          `$CHILD unwrap race${n} $WORK/${n}a $WORK/${n}b; echo`,
+      )
+      .join("; ");
+    // A first call sets the keyring up and holds others back; later calls race freely.
+    const lines = inKeyring(`$CHILD stored warm-up >/dev/null; ${script}`).trim().split("\n");
+    expect(lines.map((line) => JSON.parse(line) as unknown)).toEqual(rounds.map(() => [true, true]));
+  }, 60_000);
+
+  it("refuses as no_key, in two processes at once, a stored wrapping key it can't read, and keeps it", () => {
+    // Before, a stored value that was not 64 hex digits was replaced without a word.
+    const out = inKeyring(
+      "$CHILD spoil spoilt NOT-A-KEY; " +
+        "$CHILD refuse spoilt > $WORK/one & $CHILD refuse spoilt > $WORK/two & wait; " +
+        "cat $WORK/one; echo; cat $WORK/two; echo; $CHILD stored spoilt",
+    );
+    expect(
+      out
+        .trim()
+        .split("\n")
+        .map((line) => JSON.parse(line) as unknown),
+    ).toEqual([{ create: "no_key", get: null }, { create: "no_key", get: null }, "NOT-A-KEY"]);
+  }, 60_000);
+});
+
 describe("keyringSafe", () => {
   it.skipIf(!haveKeyring && !keyringRequired)(
     "wraps and unwraps a key through a real Secret Service (skipped without dbus-run-session and gnome-keyring-daemon, outside CI)",

@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { killAtRandom } from "../../test/crash.js";
 import { KEY_A, minimalReturn, tempFolders } from "../../test/support.js";
 import { metaGet, metaSet, openDb, type Connection } from "./db.js";
-import { DOCUMENT_MAX_BYTES, Profile, type StorableResult } from "./profile.js";
+import { DOCUMENT_MAX_BYTES, Profile } from "./profile.js";
 import { MIGRATIONS, migrate } from "./schema.js";
 
 const newFolder = tempFolders();
@@ -71,22 +71,24 @@ describe("returns", () => {
 });
 
 describe("results and confirmations", () => {
-  it("keeps the rules digest of the first cage and tracks confirmation", () => {
+  it("keeps the result text and digests as given and tracks confirmation", () => {
     const { profile } = openProfile();
     const { id } = profile.saveReturn({ ya: "2025/2026", input: inputOf() });
-    const result: StorableResult & Record<string, unknown> = {
-      ok: true,
-      return: { cages: { "010": { rulesSha256: "aa" }, "020": { rulesSha256: "bb" } } },
-    };
-    profile.saveResult(id, result, "input-1");
+    // Stored byte for byte: a re-serialised copy would change what a later comparison sees.
+    const resultJson = '{"ok":true,"return":{"cages":{"010":{"amount":"1.5"}}}}';
+    profile.saveResult(id, resultJson, "aa", "input-1");
     expect(profile.loadResult(id)).toEqual({
-      resultJson: JSON.stringify(result),
+      resultJson,
       rulesSha256: "aa",
       inputSha256: "input-1",
       computedAt: "2026-01-01T00:00:01.000Z",
     });
-    profile.saveResult(id, { return: { cages: {} } }, "input-2");
-    expect(profile.loadResult(id)).toMatchObject({ rulesSha256: "", inputSha256: "input-2" });
+    profile.saveResult(id, "{}", "bb", "input-2");
+    expect(profile.loadResult(id)).toMatchObject({
+      resultJson: "{}",
+      rulesSha256: "bb",
+      inputSha256: "input-2",
+    });
 
     expect(profile.resultConfirmedFor(id)).toBeNull();
     profile.clearResultConfirmation(id);

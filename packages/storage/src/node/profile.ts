@@ -31,11 +31,6 @@ export interface StoredResult {
   readonly computedAt: string;
 }
 
-/** What the store reads of a computation that was not refused; the whole of it is kept as JSON. */
-export interface StorableResult {
-  readonly return: { readonly cages: Readonly<Record<string, { readonly rulesSha256: string }>> };
-}
-
 export interface FlagReason {
   readonly flagId: string;
   readonly reason: string;
@@ -248,8 +243,8 @@ export class Profile {
       .map((row) => ({ id: row.id, ya: row.ya, version: row.version, updatedAt: row.updated_at }));
   }
 
-  saveResult(returnId: string, result: StorableResult, inputSha256: string): void {
-    const firstCage = Object.values(result.return.cages).at(0);
+  /** Keeps the result's text as given, so the engine's byte-stable form is what a later read compares. */
+  saveResult(returnId: string, resultJson: string, rulesSha256: string, inputSha256: string): void {
     this.#db
       .prepare(
         `INSERT INTO results (return_id, result_json, rules_sha256, input_sha256, computed_at) VALUES (?, ?, ?, ?, ?)
@@ -257,7 +252,7 @@ export class Profile {
            rules_sha256 = excluded.rules_sha256, input_sha256 = excluded.input_sha256,
            computed_at = excluded.computed_at`,
       )
-      .run(returnId, JSON.stringify(result), firstCage?.rulesSha256 ?? "", inputSha256, this.#now());
+      .run(returnId, resultJson, rulesSha256, inputSha256, this.#now());
   }
 
   loadResult(returnId: string): StoredResult | null {

@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -37,9 +37,9 @@ describe("migrations", () => {
   it("builds the latest schema with every backed-up table", () => {
     const db = openDb(join(newFolder(), "x.db"), KEY_A, true);
     migrate(db, MIGRATIONS, 0, latestVersion(MIGRATIONS));
-    expect(latestVersion(MIGRATIONS)).toBe(2);
+    expect(latestVersion(MIGRATIONS)).toBe(3);
     expect(tablesOf(db)).toEqual([...TABLES].sort());
-    expect(metaGet(db, "schema_version")).toBe("2");
+    expect(metaGet(db, "schema_version")).toBe("3");
     db.close();
   });
 
@@ -58,13 +58,15 @@ describe("migrations", () => {
 
   it("removes a return's rows everywhere but in the audit lines", () => {
     const db = openDb(join(newFolder(), "x.db"), KEY_A, true);
-    migrate(db, MIGRATIONS, 0, 2);
+    migrate(db, MIGRATIONS, 0, latestVersion(MIGRATIONS));
     const at = "2026-01-01T00:00:00.000Z";
     db.prepare("INSERT INTO returns VALUES ('r1', '2025/2026', '{}', 1, ?)").run(at);
     db.prepare("INSERT INTO results VALUES ('r1', '{}', 'a', 'b', ?)").run(at);
     db.prepare("INSERT INTO flag_reasons VALUES ('r1', 'f', 'why', ?)").run(at);
     db.prepare("INSERT INTO confirmations VALUES ('r1', '{}', ?)").run(at);
-    db.prepare("INSERT INTO documents VALUES ('d1', 'r1', 'n', 'text/plain', x'00', 'h', ?)").run(at);
+    db.prepare(
+      "INSERT INTO documents (id, return_id, name, mime, bytes, sha256, added_at) VALUES ('d1', 'r1', 'n', 'text/plain', x'00', 'h', ?)",
+    ).run(at);
     db.prepare("INSERT INTO final_statements VALUES ('r1', 1, 'run', ?)").run(at);
     db.prepare("INSERT INTO result_confirmations VALUES ('r1', 'b', ?)").run(at);
     db.prepare("INSERT INTO audit_lines VALUES ('run', 1, 'r1')").run();
@@ -111,7 +113,7 @@ describe("migrations", () => {
     "reads the schema version %j as damaged",
     (stored) => {
       const db = openDb(join(newFolder(), "x.db"), KEY_A, true);
-      migrate(db, MIGRATIONS, 0, 2);
+      migrate(db, MIGRATIONS, 0, 3);
       metaSet(db, "schema_version", stored);
       expect(() => schemaVersionOf(db)).toThrow(
         expect.objectContaining({ code: "migration_failed" }) as Error,
@@ -128,7 +130,7 @@ describe("upgradeOnOpen", () => {
     const before = readFileSync(file);
     let db = openDb(file, KEY_A);
     await upgradeOnOpen(db, file, MIGRATIONS);
-    expect(metaGet(db, "schema_version")).toBe("2");
+    expect(metaGet(db, "schema_version")).toBe("3");
     expect(tablesOf(db)).toContain("result_confirmations");
     db.close();
     expect(readdirSync(folder).sort()).toEqual([`${UUID}.db`, `${UUID}.db.pre-v1`]);
@@ -140,17 +142,61 @@ describe("upgradeOnOpen", () => {
     expect(readdirSync(folder).filter((name) => name.includes(".pre-v"))).toEqual([]);
   });
 
+  it("moves document bytes to the last column and keeps every document byte for byte", async () => {
+    const file = profileAt(2);
+    let db = openDb(file, KEY_A);
+    const at = "2026-01-01T00:00:00.000Z";
+    db.prepare("INSERT INTO returns VALUES ('r1', '2025/2026', '{}', 1, ?)").run(at);
+    const documents = [0, 1, 5000, 1024 * 1024 + 7].map((size, n) => {
+      const bytes = randomBytes(size);
+      const sha = createHash("sha256").update(bytes).digest("hex");
+      // The old layout, with the bytes before the columns a listing reads.
+      db.prepare("INSERT INTO documents VALUES (?, 'r1', ?, 'application/pdf', ?, ?, ?)").run(
+        `d${n}`,
+        `doc ${n}.pdf`,
+        bytes,
+        sha,
+        at,
+      );
+      return { id: `d${n}`, name: `doc ${n}.pdf`, bytes, sha };
+    });
+    db.close();
+
+    db = openDb(file, KEY_A);
+    await upgradeOnOpen(db, file, MIGRATIONS);
+    const columns = db
+      .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('documents')")
+      .all()
+      .map((column) => column.name);
+    expect(columns).toEqual(["id", "return_id", "name", "mime", "sha256", "added_at", "bytes"]);
+    const stored = db
+      .prepare<[], { id: string; name: string; bytes: Buffer; sha256: string }>(
+        "SELECT id, name, bytes, sha256 FROM documents ORDER BY id",
+      )
+      .all();
+    expect(stored.map(({ id, name, sha256: sha }) => ({ id, name, sha }))).toEqual(
+      documents.map(({ id, name, sha }) => ({ id, name, sha })),
+    );
+    stored.forEach((row, n) => {
+      expect(row.bytes.equals(documents[n].bytes), row.id).toBe(true);
+    });
+    // Cascades still reach the rebuilt table.
+    db.prepare("DELETE FROM returns WHERE id = 'r1'").run();
+    expect(db.prepare("SELECT count(*) AS n FROM documents").get()).toEqual({ n: 0 });
+    db.close();
+  });
+
   it("treats a database without a schema version as version 0", async () => {
     const file = profileAt(0);
     const db = openDb(file, KEY_A);
     await upgradeOnOpen(db, file, MIGRATIONS);
-    expect(metaGet(db, "schema_version")).toBe("2");
+    expect(metaGet(db, "schema_version")).toBe("3");
     db.close();
     expect(readdirSync(join(file, "..")).sort()).toEqual([`${UUID}.db`, `${UUID}.db.pre-v0`]);
   });
 
   it.each([
-    ["a newer schema", "3", "newer_schema"],
+    ["a newer schema", "4", "newer_schema"],
     ["a damaged schema version", "2abc", "migration_failed"],
     ["a negative schema version", "-1", "migration_failed"],
     ["an empty schema version", "", "migration_failed"],

@@ -49,6 +49,23 @@ export const MIGRATIONS: readonly Migration[] = Object.freeze([
       `);
     },
   }),
+  Object.freeze({
+    to: 3,
+    // The bytes move to the last column: SQLite reads a row's columns in order, so with the bytes
+    // first every listing walked (and decrypted) each document's overflow pages to reach its name.
+    step(db: Connection): void {
+      db.exec(`
+        CREATE TABLE documents_v3 (
+          id TEXT PRIMARY KEY, return_id TEXT NOT NULL REFERENCES returns(id) ON DELETE CASCADE,
+          name TEXT NOT NULL, mime TEXT NOT NULL, sha256 TEXT NOT NULL, added_at TEXT NOT NULL,
+          bytes BLOB NOT NULL);
+        INSERT INTO documents_v3 (id, return_id, name, mime, sha256, added_at, bytes)
+          SELECT id, return_id, name, mime, sha256, added_at, bytes FROM documents;
+        DROP TABLE documents;
+        ALTER TABLE documents_v3 RENAME TO documents;
+      `);
+    },
+  }),
 ]);
 
 /** The tables a backup holds, parents before the tables that reference them. */

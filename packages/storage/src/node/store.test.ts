@@ -1,7 +1,7 @@
-import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
+import { createHash, randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { parseReturnInput } from "@ravelmoor/model";
+import { parseReturnInput } from "@ravelmoor/model/node";
 import { describe, expect, it } from "vitest";
 import { killAtRandom } from "../../test/crash.js";
 import { CHEAP_KDF, fakeSafe, minimalReturn, tempFolders } from "../../test/support.js";
@@ -9,7 +9,7 @@ import { StoreError } from "../errors.js";
 import { type ProfileDump, bundleBytes, openBackup } from "./backup.js";
 import { metaGet, openDb } from "./db.js";
 import { type KeyProvider, SafeStorageKeyProvider } from "./keys.js";
-import { MIGRATIONS } from "./schema.js";
+import { MIGRATIONS, latestVersion } from "./schema.js";
 import { Store } from "./store.js";
 
 const newFolder = tempFolders();
@@ -82,7 +82,7 @@ describe("creating, opening and listing", () => {
       (await new SafeStorageKeyProvider(fakeSafe(), profiles).get(profile.id))!,
     );
     expect([metaGet(db, "schema_version"), metaGet(db, "created_at"), metaGet(db, "app_version")]).toEqual([
-      "2",
+      String(latestVersion(MIGRATIONS)),
       `${TODAY}T08:00:00.000Z`,
       "1.4.0",
     ]);
@@ -171,6 +171,33 @@ describe("creating, opening and listing", () => {
   });
 });
 
+describe("settling an interrupted restore at open", () => {
+  async function staged(count: number) {
+    const { store, keys, profiles } = await setUp();
+    const ids: string[] = [];
+    for (let n = 0; n < count; n += 1) ids.push(await make(store, `Staged ${n}`));
+    for (const id of ids) renameSync(join(profiles, `${id}.db`), join(profiles, `${id}.building`));
+    return { keys, profiles, ids, dataDir: join(profiles, "..") };
+  }
+
+  it.each([
+    ["finishes a committed restore whose profiles are all there", true, false, 2],
+    ["takes back a committed restore that lost one profile", true, true, 0],
+    ["removes a restore that never committed, with its keys", false, false, 0],
+  ])("%s", async (_, journal, lose, expected) => {
+    const { keys, profiles, ids, dataDir } = await staged(2);
+    if (journal) writeFileSync(join(profiles, "restore.journal"), JSON.stringify({ ids }));
+    if (lose) rmSync(join(profiles, `${ids[1]}.building`));
+    writeFileSync(join(profiles, ".restore.journal.0b1c.tmp"), "half");
+    writeFileSync(join(profiles, "install.key.tmp"), "half");
+    const store = await Store.open({ dataDir, keys, appVersion: "1.4.0" });
+    const listed = await store.listProfiles();
+    expect(listed.map((summary) => summary.name).sort()).toEqual(["Staged 0", "Staged 1"].slice(0, expected));
+    const owned = listed.flatMap((summary) => [`${summary.id}.db`, `${summary.id}.key`]);
+    expect(readdirSync(profiles).sort()).toEqual(owned.sort());
+  });
+});
+
 describe("deleting", () => {
   it.each([
     ["the name typed in decomposed form", "Ame\u0301lie", false, true],
@@ -223,6 +250,24 @@ describe("deleting", () => {
     await store.deleteAll();
     expect(readdirSync(profiles)).toEqual(["install.key"]);
     expect(await store.listProfiles()).toEqual([]);
+  });
+
+  it("removes what it can when a file won't go, refuses as io naming it, and a retry finishes", async () => {
+    const { store, keys, profiles } = await setUp();
+    const kept = await make(store, "One");
+    const stuck = await make(store, "Two");
+    // A folder where the write-ahead log belongs: removing it fails even for root.
+    const wal = join(profiles, `${stuck}.db-wal`);
+    mkdirSync(join(wal, "inside"), { recursive: true });
+    const failure = await failureOf(store.deleteAll());
+    expect(failure).toMatchObject({ code: "io", causeCode: "ERR_FS_EISDIR", remaining: [`${stuck}.db-wal`] });
+    expect(failure.message).not.toContain(profiles);
+    expect(readdirSync(profiles)).toEqual([`${stuck}.db-wal`]);
+    expect([await keys.get(kept), await keys.get(stuck)]).toEqual([null, null]);
+
+    rmSync(wal, { recursive: true });
+    await store.deleteAll();
+    expect(readdirSync(profiles)).toEqual([]);
   });
 });
 
@@ -285,6 +330,84 @@ describe("backups", () => {
     });
   });
 
+  /** A dump with every BLOB as its digest, so two dumps compare quickly. */
+  const digested = (dumps: readonly ProfileDump[]) =>
+    dumps.map((dump) => ({
+      ...dump,
+      tables: dump.tables.map(([table, rows]) => [
+        table,
+        rows.map((row) =>
+          Object.fromEntries(
+            Object.entries(row).map(([column, value]) => [
+              column,
+              Buffer.isBuffer(value) ? createHash("sha256").update(value).digest("hex") : value,
+            ]),
+          ),
+        ),
+      ]),
+    }));
+
+  it.each([
+    ["small documents, read on the calling thread", [0, 1, 2, 3, 70_000]],
+    ["17 MB of documents, read on reader threads", [1, 2, 17 * 1024 * 1024]],
+  ])("writes a backup file with %s, the same as the bytes, reporting progress", async (_, sizes) => {
+    const { store, profiles } = await setUp();
+    const a = await make(store, "Alpha", [withYear("2024/2025")]);
+    const b = await make(store, "Beta");
+    const opened = await store.openProfile(b);
+    const returnId = opened.listReturns()[0].id;
+    for (const size of sizes)
+      opened.saveDocument(returnId, { name: `d${size}`, mime: "application/pdf", bytes: randomBytes(size) });
+    opened.close();
+    const folder = join(profiles, "..", "out");
+    mkdirSync(folder);
+    const target = join(folder, "ravelbook.rvbak");
+    writeFileSync(target, "an older backup");
+    const progress: { done: number; total: number }[] = [];
+    await store.writeBackup([b, a], PASS, target, (step) => progress.push(step));
+    const written = await openBackup(readFileSync(target), PASS);
+    const expected = await openBackup(await store.backupProfiles([b, a], PASS), PASS);
+    expect(digested(written.dumps)).toEqual(digested(expected.dumps));
+    expect(readdirSync(folder)).toEqual(["ravelbook.rvbak"]);
+    const total = progress[0].total;
+    expect(progress[0].done).toBe(0);
+    expect(progress.at(-1)).toEqual({ done: total, total });
+    expect(progress.every((step, n) => n === 0 || step.done >= progress[n - 1].done)).toBe(true);
+  });
+
+  it.each([
+    ["read in one transaction, is the moment it started", [1000], 1],
+    ["read partly on reader threads, is read again", [9 * 1024 * 1024, 9 * 1024 * 1024], 2],
+  ])("writes a backup of a profile written to meanwhile that, %s", async (_, sizes, returns) => {
+    const { store, profiles } = await setUp();
+    const id = await make(store, "Busy");
+    const open = await store.openProfile(id);
+    const returnId = open.listReturns()[0].id;
+    for (const size of sizes)
+      open.saveDocument(returnId, { name: `d${size}`, mime: "application/pdf", bytes: randomBytes(size) });
+    const parsed = parseReturnInput(withYear("2024/2025"));
+    if (!parsed.ok) throw new Error("fixture return does not parse");
+    let writes = 0;
+    const target = join(profiles, "..", "busy.rvbak");
+    await store.writeBackup([id], PASS, target, () => {
+      if (writes++ === 0) open.saveReturn({ ya: "2024/2025", input: parsed.input });
+    });
+    open.close();
+    const [dump] = (await openBackup(readFileSync(target), PASS)).dumps;
+    expect(dump.tables.find(([table]) => table === "returns")?.[1]).toHaveLength(returns);
+    expect(dump.tables.find(([table]) => table === "documents")?.[1]).toHaveLength(sizes.length);
+  });
+
+  it.each([
+    ["a short passphrase", ["x"], "short", "weak_passphrase"],
+    ["no profiles", [], PASS, "io"],
+  ])("refuses to write a backup with %s and leaves the target alone", async (_, ids, passphrase, code) => {
+    const { store, profiles } = await setUp();
+    const target = join(profiles, "..", "b.rvbak");
+    expect(await failureOf(store.writeBackup(ids, passphrase, target))).toMatchObject({ code });
+    expect(existsSync(target)).toBe(false);
+  });
+
   it("migrates a profile without a schema version before backing it up", async () => {
     // Before, such a profile was backed up as version 0, which no reader accepts.
     const { store, profiles } = await setUp();
@@ -296,7 +419,7 @@ describe("backups", () => {
     );
     db.close();
     const backup = await openBackup(await store.backupProfiles([id], PASS), PASS);
-    expect(backup.dumps[0].schemaVersion).toBe(2);
+    expect(backup.dumps[0].schemaVersion).toBe(latestVersion(MIGRATIONS));
   });
 
   it.each([
@@ -329,13 +452,91 @@ describe("backups", () => {
     ]);
   });
 
-  it("cuts a long clashing name to 80 code units without leaving half a surrogate pair", async () => {
-    // A backup's name is not checked, so it may run past 80 units with a pair across the cut.
-    const long = `${"x".repeat(79)}😀`;
+  it("cuts a long clashing name with its suffix to 80 code units", async () => {
+    const long = "x".repeat(70);
     const file = await bundleBytes([v2Dump(2, { profile_name: long })], PASS, "t", "1", { kdf: CHEAP_KDF });
     const { store } = await setUp();
     expect((await store.restoreBackup(file, PASS)).map((p) => p.name)).toEqual([long]);
-    expect((await store.restoreBackup(file, PASS)).map((p) => p.name)).toEqual(["x".repeat(79)]);
+    expect((await store.restoreBackup(file, PASS)).map((p) => p.name)).toEqual([`${long} (restored`]);
+  });
+
+  describe("typed cells", () => {
+    const AT = "2026-01-01T00:00:00.000Z";
+    const bytes = Buffer.from("statement");
+    const digest = createHash("sha256").update(bytes).digest("hex");
+    type Rows = Record<string, Record<string, unknown>[]>;
+    const good = (): Rows => ({
+      meta: [{ key: "profile_name", value: "Good" }],
+      returns: [
+        {
+          id: "r1",
+          ya: "2025/2026",
+          input_json: JSON.stringify(minimalReturn()),
+          version: 1,
+          updated_at: AT,
+        },
+      ],
+      documents: [
+        {
+          id: "d1",
+          return_id: "r1",
+          name: "s.pdf",
+          mime: "application/pdf",
+          bytes,
+          sha256: digest,
+          added_at: AT,
+        },
+      ],
+      final_statements: [{ return_id: "r1", return_version: 1, run_id: "final_1", at: AT }],
+      audit_lines: [{ run_id: "final_1", seq: 1, line: "{}" }],
+    });
+    const fileOf = (rows: Rows) =>
+      bundleBytes([{ schemaVersion: 2, tables: Object.entries(rows) }], PASS, "t", "1", { kdf: CHEAP_KDF });
+
+    it("restores the well-formed fixture with every cell as it was", async () => {
+      const { store } = await setUp();
+      const [restored] = await store.restoreBackup(await fileOf(good()), PASS);
+      const profile = await store.openProfile(restored.id);
+      expect(profile.loadDocument("d1")).toEqual({
+        name: "s.pdf",
+        mime: "application/pdf",
+        bytes,
+        sha256: digest,
+      });
+      expect(profile.lastFinal("r1")).toEqual({ returnVersion: 1, runId: "final_1" });
+      profile.close();
+    });
+
+    // Before, each of these was written as it came and handed back to code that trusts the column.
+    it.each<[string, (rows: Rows) => void]>([
+      ["document bytes that are a number", (rows) => (rows.documents[0].bytes = 12345)],
+      [
+        "a document digest that does not match its bytes",
+        (rows) => (rows.documents[0].sha256 = "0".repeat(64)),
+      ],
+      ["a document digest in upper case", (rows) => (rows.documents[0].sha256 = digest.toUpperCase())],
+      ["a document name that is a number", (rows) => (rows.documents[0].name = 7)],
+      ["a return version that is text", (rows) => (rows.returns[0].version = "x")],
+      ["a return version of 0", (rows) => (rows.returns[0].version = 0)],
+      ["a return version that is not whole", (rows) => (rows.returns[0].version = 1.5)],
+      ["a return whose year column disagrees with the return", (rows) => (rows.returns[0].ya = "2024/2025")],
+      ["a final statement of version 0", (rows) => (rows.final_statements[0].return_version = 0)],
+      ["an audit line with sequence 0", (rows) => (rows.audit_lines[0].seq = 0)],
+      ["a meta key that is null", (rows) => rows.meta.push({ key: null, value: "x" })],
+      [
+        "a profile name of 5,000 characters with a line break and a right-to-left override",
+        (rows) => (rows.meta[0].value = `a\n\u202e${"x".repeat(4998)}`),
+      ],
+      ["a profile name of only spaces", (rows) => (rows.meta[0].value = "   ")],
+    ])("refuses a backup with %s and writes nothing", async (_, spoil) => {
+      const rows = good();
+      spoil(rows);
+      const file = await fileOf(rows);
+      const { store, profiles } = await setUp();
+      for (const run of [store.restoreBackup(file, PASS), store.inspectBackup(file, PASS)])
+        expect(await failureOf(run)).toMatchObject({ code: "bad_passphrase_or_damaged" });
+      expect(readdirSync(profiles)).toEqual([]);
+    });
   });
 
   it("restores none of a backup in which one stored return no longer parses", async () => {
@@ -364,7 +565,7 @@ describe("backups", () => {
     ["inspectBackup", (store: Store, file: Buffer) => store.inspectBackup(file, PASS)],
   ])("%s refuses a backup holding a newer schema and writes nothing", async (_, run) => {
     const file = await bundleBytes(
-      [v2Dump(2, { profile_name: "Ok" }), v2Dump(3, { profile_name: "New" })],
+      [v2Dump(2, { profile_name: "Ok" }), v2Dump(latestVersion(MIGRATIONS) + 1, { profile_name: "New" })],
       PASS,
       "t",
       "9.0.0",
@@ -386,7 +587,10 @@ describe("backups", () => {
       dataDir: join(source.profiles, ".."),
       keys: source.keys,
       appVersion: "2",
-      migrations: [...MIGRATIONS, { to: 3, step: (c) => c.exec("CREATE TABLE IF NOT EXISTS future (x)") }],
+      migrations: [
+        ...MIGRATIONS,
+        { to: latestVersion(MIGRATIONS) + 1, step: (c) => c.exec("CREATE TABLE IF NOT EXISTS future (x)") },
+      ],
       backup: { kdf: CHEAP_KDF },
     });
     const file = await newer.backupProfile(id, PASS);
@@ -494,7 +698,7 @@ describe("crash safety", () => {
     for (const id of deleted) expect(ids.has(id), id).toBe(false);
   }
 
-  it.each(["restore", "rename", "delete"])(
+  it.each(["rename", "delete"])(
     "loses no profile when killed at random moments while it %ss",
     async (operation) => {
       const { store, profiles } = await setUp();
@@ -515,7 +719,7 @@ describe("crash safety", () => {
       );
 
       for (let run = 0; run < 20; run += 1) {
-        if (operation !== "restore") for (let n = 0; n < 3; n += 1) await make(store, `Existing ${run}.${n}`);
+        for (let n = 0; n < 3; n += 1) await make(store, `Existing ${run}.${n}`);
         const before = (await store.listProfiles()).map((summary) => summary.id);
         const lines = await killAtRandom(child, [dataDir, operation, backup], 250);
         const deleted = new Set(
@@ -528,4 +732,96 @@ describe("crash safety", () => {
     },
     180_000,
   );
+
+  /** What a person would check of a profile: its returns and every byte of its documents. */
+  async function contentOf(store: Store, id: string) {
+    const profile = await store.openProfile(id);
+    try {
+      return profile.listReturns().map((summary) => ({
+        ...summary,
+        loaded: profile.loadReturn(summary.id).ok,
+        documents: profile.listDocuments(summary.id).map((document) => {
+          const stored = profile.loadDocument(document.id);
+          return { ...document, sha: stored && createHash("sha256").update(stored.bytes).digest("hex") };
+        }),
+      }));
+    } finally {
+      profile.close();
+    }
+  }
+
+  it("leaves every profile of a restored backup or none, each whole, and no leftovers, at 60 kills", async () => {
+    // Before, a kill between two profiles left one of them, and half-built files and keys stayed.
+    const source = await setUp();
+    const a = await make(source.store, "Source A");
+    const b = await make(source.store, "Source B", [withYear("2024/2025"), withYear("2025/2026")]);
+    const opened = await source.store.openProfile(a);
+    opened.saveDocument(opened.listReturns()[0].id, {
+      name: "scan.pdf",
+      mime: "application/pdf",
+      bytes: Uint8Array.from({ length: 300_000 }, (_, n) => (n * 7919) % 251),
+    });
+    opened.close();
+    const expected = {
+      "Source A": await contentOf(source.store, a),
+      "Source B": await contentOf(source.store, b),
+    };
+    const backup = join(source.profiles, "..", "backup.rvbak");
+    writeFileSync(backup, await source.store.backupProfiles([a, b], PASS));
+
+    const { profiles } = await setUp();
+    const dataDir = join(profiles, "..");
+    for (let run = 0; run < 60; run += 1) {
+      const lines = await killAtRandom(child, [dataDir, "restore", backup], 400);
+      const store = await Store.open({
+        dataDir,
+        keys: new SafeStorageKeyProvider(fakeSafe(), profiles),
+        appVersion: "1.4.0",
+      });
+      const listed = await store.listProfiles();
+      const ids = listed.map((summary) => summary.id);
+      const byName = { "Source A": [] as string[], "Source B": [] as string[] };
+      for (const summary of listed) {
+        const name = (summary.name ?? "").startsWith("Source A") ? "Source A" : "Source B";
+        byName[name].push(summary.id);
+        expect(await contentOf(store, summary.id), `run ${run}`).toEqual(expected[name]);
+      }
+      expect(byName["Source A"].length, `run ${run}`).toBe(byName["Source B"].length);
+      for (const line of lines) expect(ids).toContain(line.slice("restored ".length));
+      const owned = new Set(ids.flatMap((id) => [`${id}.db`, `${id}.key`]));
+      expect(
+        readdirSync(profiles).filter((name) => !owned.has(name)),
+        `run ${run}`,
+      ).toEqual([]);
+      await store.deleteAll();
+    }
+  }, 240_000);
+
+  it("leaves the profiles as they were and either no backup or a whole one under the chosen name, at 30 kills", async () => {
+    const { store, profiles } = await setUp();
+    const a = await make(store, "Kept A");
+    const b = await make(store, "Kept B");
+    const opened = await store.openProfile(a);
+    opened.saveDocument(opened.listReturns()[0].id, {
+      name: "scan.pdf",
+      mime: "application/pdf",
+      bytes: randomBytes(18 * 1024 * 1024),
+    });
+    opened.close();
+    const before = [await contentOf(store, a), await contentOf(store, b)];
+    const dataDir = join(profiles, "..");
+    const target = join(dataDir, "chosen.rvbak");
+    for (let run = 0; run < 30; run += 1) {
+      rmSync(target, { force: true });
+      const lines = await killAtRandom(child, [dataDir, "backup", target], 900);
+      expect([await contentOf(store, a), await contentOf(store, b)], `run ${run}`).toEqual(before);
+      if (lines.length > 0) expect(existsSync(target), `run ${run}`).toBe(true);
+      if (!existsSync(target)) continue;
+      const backup = await openBackup(readFileSync(target), PASS);
+      expect(
+        backup.dumps.map((dump) => dump.tables.length),
+        `run ${run}`,
+      ).toEqual([9, 9]);
+    }
+  }, 240_000);
 });

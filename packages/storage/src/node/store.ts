@@ -3,7 +3,7 @@ import { existsSync } from "node:fs";
 import { mkdir, readdir, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 import Database from "better-sqlite3-multiple-ciphers";
-import { maskTin, parseReturnInput } from "@ravelmoor/model/node";
+import { maskTin } from "@ravelmoor/model/node";
 import {
   DIR_MODE_OWNER_ONLY,
   StoreError,
@@ -14,19 +14,28 @@ import {
 import { isProfileId } from "../ids.js";
 import { checkName, cutName, normaliseName } from "../names.js";
 import {
+  type BackupSource,
+  CHANGED_DURING_BACKUP,
+  type ProgressListener,
+  writeBundleFile,
+} from "./backup-file.js";
+import {
   type BackupOptions,
   type DumpRow,
   type ProfileDump,
   backupBytes,
+  checkBundle,
   bundleBytes,
   dumpOf,
   openBackup,
   restoreDump,
 } from "./backup.js";
 import { type Connection, metaGet, metaSet, openDb } from "./db.js";
+import { checkCells, checkContents, columnsOf } from "./dump-check.js";
 import { syncFolder } from "./files.js";
 import type { KeyProvider } from "./keys.js";
 import { type Clock, Profile, systemClock } from "./profile.js";
+import { BUILDING, publishAll, recover, removeProfiles } from "./publish.js";
 import { MIGRATIONS, type Migration, latestVersion, migrate, sortMigrations } from "./schema.js";
 import { upgradeOnOpen } from "./upgrade.js";
 
@@ -61,8 +70,8 @@ export interface RestoredProfile {
 }
 
 const RESTORED_NAME = "Restored";
-/** The ending of a profile database that is still being made. */
-const BUILDING = ".building";
+/** Reads of a profile that keeps changing while it is backed up, before the backup gives up. */
+const BACKUP_ATTEMPTS = 3;
 
 function rowsOf(dump: ProfileDump, table: string): readonly DumpRow[] {
   return dump.tables.filter(([name]) => name === table).flatMap(([, rows]) => rows);
@@ -73,29 +82,17 @@ function dumpName(dump: ProfileDump): string | null {
   return typeof value === "string" ? value : null;
 }
 
-function columnsOf(db: Connection, table: string): Set<string> {
-  return new Set(
-    db
-      .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`)
-      .all()
-      .map((c) => c.name),
-  );
-}
-
 /**
  * Writes a dump's rows into a database at the dump's schema version: meta is emptied first, so the
- * dump's own meta takes its place. Only column names the table itself reports reach SQL text.
+ * dump's own meta takes its place. Every cell is checked against its column before it is written.
  */
-function insertDump(db: Connection, dump: ProfileDump, skipEmptyRows: boolean): void {
+function insertDump(db: Connection, dump: ProfileDump): void {
   db.prepare("DELETE FROM meta").run();
   for (const [table, rows] of dump.tables) {
     const known = columnsOf(db, table);
     for (const row of rows) {
+      checkCells(known, row);
       const columns = Object.keys(row);
-      if (columns.length === 0 && skipEmptyRows) continue;
-      if (columns.length === 0 || columns.some((column) => !known.has(column))) {
-        throw new StoreError("bad_passphrase_or_damaged");
-      }
       const names = columns.map((column) => `"${column}"`).join(", ");
       const slots = columns.map(() => "?").join(", ");
       db.prepare(`INSERT INTO ${table} (${names}) VALUES (${slots})`).run(
@@ -128,8 +125,9 @@ export class Store {
     const profiles = join(options.dataDir, "profiles");
     try {
       await mkdir(profiles, { recursive: true, mode: DIR_MODE_OWNER_ONLY });
+      await recover(profiles, options.keys);
     } catch (failure) {
-      throw new StoreError("io", causeCodeOf(failure));
+      throw asStoreError(failure, "io");
     }
     return new Store(options, profiles);
   }
@@ -138,7 +136,7 @@ export class Store {
     const normalised = checkName(name);
     const id = randomUUID();
     const key = await this.#keys.create(id);
-    const db = await this.#build(id, key, (target) => {
+    this.#stage(id, key, (target) => {
       migrate(target, this.#migrations, 0, this.#latest);
       target.transaction(() => {
         metaSet(target, "profile_name", normalised);
@@ -146,7 +144,14 @@ export class Store {
         metaSet(target, "app_version", this.#appVersion);
       })();
     });
-    return new Profile(id, db, this.#now);
+    try {
+      // One rename: the profile is there whole or not at all.
+      await rename(join(this.#profiles, `${id}${BUILDING}`), this.#fileOf(id));
+      await syncFolder(this.#profiles);
+    } catch (failure) {
+      throw new StoreError("io", causeCodeOf(failure));
+    }
+    return new Profile(id, openDb(this.#fileOf(id), key), this.#now);
   }
 
   async openProfile(id: string): Promise<Profile> {
@@ -225,6 +230,40 @@ export class Store {
     return bundleBytes(dumps, passphrase, this.#now(), this.#appVersion, this.#backup);
   }
 
+  /**
+   * A version 2 backup of those profiles written to `file` (replacing it only once complete),
+   * telling `onProgress` how far it has come. A profile changed while it was read is read again.
+   */
+  async writeBackup(
+    ids: readonly string[],
+    passphrase: string,
+    file: string,
+    onProgress?: ProgressListener,
+  ): Promise<void> {
+    checkBundle(passphrase, ids.length);
+    for (let attempt = 1; ; attempt += 1) {
+      const sources: BackupSource[] = [];
+      try {
+        for (const id of ids) sources.push(await this.#sourceOf(id));
+        await writeBundleFile(
+          sources,
+          passphrase,
+          this.#now(),
+          this.#appVersion,
+          this.#backup,
+          file,
+          onProgress,
+        );
+        return;
+      } catch (failure) {
+        if (causeCodeOf(failure) !== CHANGED_DURING_BACKUP || attempt === BACKUP_ATTEMPTS)
+          throw asStoreError(failure, "io");
+      } finally {
+        for (const { db } of sources) db.close();
+      }
+    }
+  }
+
   async inspectBackup(file: Buffer, passphrase: string): Promise<BackupContents> {
     const backup = await openBackup(file, passphrase);
     for (const dump of backup.dumps) this.#checkDump(dump);
@@ -249,38 +288,47 @@ export class Store {
     for (const dump of backup.dumps) this.#checkDump(dump);
     const taken = new Set((await this.listProfiles()).map((summary) => normaliseName(summary.name ?? "")));
     const today = this.#now().slice(0, 10);
-    const restored: RestoredProfile[] = [];
-    try {
-      for (const dump of backup.dumps) {
-        const own = normaliseName(dumpName(dump) ?? RESTORED_NAME);
-        const name = taken.has(own) ? normaliseName(cutName(`${own} (restored ${today})`)) : own;
-        taken.add(name);
-        const profile = await this.#writeDump(dump, name);
-        profile.close();
-        restored.push({ id: profile.id, name });
-      }
-    } catch (failure) {
-      // All or nothing: a backup that fails part-way leaves none of its profiles behind.
-      for (const { id } of restored) {
-        await this.#removeFiles(id);
-        await this.#keys.delete(id);
-      }
-      throw failure;
-    }
+    const restored = backup.dumps.map((dump) => {
+      const own = normaliseName(dumpName(dump) ?? RESTORED_NAME);
+      const name = taken.has(own) ? normaliseName(cutName(`${own} (restored ${today})`)) : own;
+      taken.add(name);
+      return { id: randomUUID(), name };
+    });
+    await this.#restoreAll(
+      backup.dumps.map((dump, n) => ({ dump, id: restored[n].id, name: restored[n].name })),
+    );
     return restored;
   }
 
   async restoreProfile(file: Buffer, passphrase: string): Promise<Profile> {
-    return this.#writeDump(await restoreDump(file, passphrase), null);
+    const dump = await restoreDump(file, passphrase);
+    this.#checkDump(dump);
+    const id = randomUUID();
+    await this.#restoreAll([{ dump, id, name: null }]);
+    return this.openProfile(id);
   }
 
+  /**
+   * Removes every profile's files and keys. A file that can't be removed doesn't stop the rest: the
+   * others go, its key goes too, and the failure is a StoreError naming what remains, so a later call
+   * finishes the job.
+   */
   async deleteAll(): Promise<void> {
+    let cause: unknown;
+    const remaining: string[] = [];
     for (const id of await this.#idsOnDisk()) {
       for (const name of await this.#filesOf(id)) {
-        if (name !== `${id}.key`) await rm(join(this.#profiles, name), { force: true });
+        if (name === `${id}.key`) continue;
+        try {
+          await rm(join(this.#profiles, name), { force: true });
+        } catch (failure) {
+          cause ??= failure;
+          remaining.push(name);
+        }
       }
       await this.#keys.delete(id);
     }
+    if (remaining.length > 0) throw new StoreError("io", causeCodeOf(cause), remaining);
   }
 
   #fileOf(id: string): string {
@@ -288,24 +336,33 @@ export class Store {
   }
 
   async #openExisting(id: string): Promise<Connection> {
+    return (await this.#sourceOf(id, false)).db;
+  }
+
+  /** The profile's connection with its file and key, opened for use unless asked otherwise. */
+  async #sourceOf(id: string, forUse = true): Promise<BackupSource> {
     if (!isProfileId(id)) throw new StoreError("not_found");
     const file = this.#fileOf(id);
     if (!existsSync(file)) throw new StoreError("not_found");
     const key = await this.#keys.get(id);
     if (key === null) throw new StoreError("no_key");
-    return openDb(file, key);
+    const db = openDb(file, key);
+    if (forUse) await this.#upgrade(db, id);
+    return { db, file, key };
   }
 
   /** Opened and brought to the latest schema version (or refused as newer). */
   async #openForUse(id: string): Promise<Connection> {
-    const db = await this.#openExisting(id);
+    return (await this.#sourceOf(id)).db;
+  }
+
+  async #upgrade(db: Connection, id: string): Promise<void> {
     try {
       await upgradeOnOpen(db, this.#fileOf(id), this.#migrations);
     } catch (failure) {
       db.close();
       throw asStoreError(failure, "io");
     }
-    return db;
   }
 
   async #summaryOf(id: string): Promise<ProfileSummary> {
@@ -371,17 +428,9 @@ export class Store {
       db.pragma("foreign_keys = ON");
       for (const migration of this.#migrations) if (migration.to <= dump.schemaVersion) migration.step(db);
       db.transaction(() => {
-        insertDump(db, dump, false);
+        insertDump(db, dump);
       })();
-      for (const row of db.prepare<[], { input_json: string }>("SELECT input_json FROM returns").all()) {
-        let data: unknown;
-        try {
-          data = JSON.parse(row.input_json);
-        } catch {
-          throw new StoreError("bad_passphrase_or_damaged");
-        }
-        if (!parseReturnInput(data).ok) throw new StoreError("bad_passphrase_or_damaged");
-      }
+      checkContents(db, dump);
     } catch (failure) {
       throw failure instanceof StoreError && failure.code !== "migration_failed"
         ? failure
@@ -392,56 +441,54 @@ export class Store {
   }
 
   /**
-   * Writes a dump as a new profile under a new id and key. It is built under a temporary name and
-   * renamed into place only once complete; any failure removes the file, its companions and the key.
+   * Writes every dump as a new profile under its new id and key, each staged under a temporary
+   * name, then makes them visible together. Any failure takes back every one of them.
    */
-  async #writeDump(dump: ProfileDump, name: string | null): Promise<Profile> {
-    if (dump.schemaVersion > this.#latest) throw new StoreError("newer_schema");
-    const id = randomUUID();
-    const key = await this.#keys.create(id);
+  async #restoreAll(
+    staged: readonly { readonly dump: ProfileDump; readonly id: string; readonly name: string | null }[],
+  ): Promise<void> {
+    const ids = staged.map(({ id }) => id);
     try {
-      const db = await this.#build(id, key, (target) => {
-        migrate(target, this.#migrations, 0, dump.schemaVersion);
-        target.transaction(() => {
-          insertDump(target, dump, true);
-          // The dump's own version, whatever its meta says, so the next step migrates from it.
-          metaSet(target, "schema_version", String(dump.schemaVersion));
-        })();
-        if (dump.schemaVersion < this.#latest)
-          migrate(target, this.#migrations, dump.schemaVersion, this.#latest);
-        if (name !== null) metaSet(target, "profile_name", name);
-      });
-      return new Profile(id, db, this.#now);
+      for (const { dump, id, name } of staged) {
+        if (dump.schemaVersion > this.#latest) throw new StoreError("newer_schema");
+        const key = await this.#keys.create(id);
+        this.#stage(id, key, (target) => {
+          migrate(target, this.#migrations, 0, dump.schemaVersion);
+          target.transaction(() => {
+            insertDump(target, dump);
+            // The dump's own version, whatever its meta says, so the next step migrates from it.
+            metaSet(target, "schema_version", String(dump.schemaVersion));
+          })();
+          if (dump.schemaVersion < this.#latest)
+            migrate(target, this.#migrations, dump.schemaVersion, this.#latest);
+          if (name !== null) metaSet(target, "profile_name", name);
+        });
+      }
     } catch (failure) {
-      await this.#removeFiles(id);
-      await this.#keys.delete(id);
+      await removeProfiles(this.#profiles, ids, this.#keys);
       throw failure instanceof StoreError
         ? failure
         : new StoreError("bad_passphrase_or_damaged", causeCodeOf(failure));
     }
+    try {
+      await publishAll(this.#profiles, ids, this.#keys);
+    } catch (failure) {
+      throw asStoreError(failure, "io");
+    }
   }
 
   /**
-   * Makes a new profile database under a temporary name and renames it into place only once
-   * `fill` has completed, so a crash part-way never leaves a half-made profile where the
-   * listing looks. A failure closes the database and passes on, leaving the temporary file.
+   * Makes a new profile database under a temporary name, which the listing never looks at, and
+   * closes it once `fill` has completed; closing the last connection writes the WAL back, so one
+   * whole file is left to rename.
    */
-  async #build(id: string, key: Buffer, fill: (db: Connection) => void): Promise<Connection> {
-    const building = join(this.#profiles, `${id}${BUILDING}`);
-    const db = openDb(building, key, true);
+  #stage(id: string, key: Buffer, fill: (db: Connection) => void): void {
+    const db = openDb(join(this.#profiles, `${id}${BUILDING}`), key, true);
     try {
       fill(db);
     } finally {
-      // Closing the last connection writes the WAL back and removes it, so one file is renamed.
       db.close();
     }
-    try {
-      await rename(building, this.#fileOf(id));
-      await syncFolder(this.#profiles);
-    } catch (failure) {
-      throw new StoreError("io", causeCodeOf(failure));
-    }
-    return openDb(this.#fileOf(id), key);
   }
 }
 
