@@ -73,3 +73,22 @@ export { AppBar } from "./app/AppBar.js";
 export { NAV_ITEMS, Nav } from "./app/Nav.js";
 export type { NavItem, ScreenName } from "./app/Nav.js";
 export type { ProfileRow } from "./app/profiles.js";
+export {
+  AMOUNT_PATTERN,
+  DATE_PATTERN,
+  INSTALLMENT_STATUS_BADGES,
+  REMINDER_DAYS,
+} from "./screens/Installments/types.js";
+export type {
+  Due,
+  InstallmentsView,
+  NewPayment,
+  Payment,
+  Receipt,
+  ReminderSettings,
+} from "./screens/Installments/types.js";
+export { InstallmentsScreen } from "./screens/Installments/InstallmentsScreen.js";
+export { RecordPaymentDialog } from "./screens/Installments/RecordPaymentDialog.js";
+export { ReceiptLinkCell } from "./screens/Installments/ReceiptLinkCell.js";
+export { ReminderSettingsCard } from "./screens/Installments/ReminderSettingsCard.js";
+export { InstallmentDueBanner } from "./screens/Installments/InstallmentDueBanner.js";

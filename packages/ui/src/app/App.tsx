@@ -2,6 +2,8 @@ import { useCallback, useEffect, useState } from "react";
 import type { LegalStatus } from "../components/legal-types.js";
 import { useT } from "../i18n/translator.js";
 import { FirstRunScreen } from "../screens/FirstRun/FirstRun.js";
+import { InstallmentDueBanner } from "../screens/Installments/InstallmentDueBanner.js";
+import { InstallmentsScreen } from "../screens/Installments/InstallmentsScreen.js";
 import { TermsScreen } from "../screens/Terms/Terms.js";
 import { invoke, useApi, type Bridge } from "./api.js";
 import { AppBar } from "./AppBar.js";
@@ -146,7 +148,24 @@ export function App() {
       <div className="frame-body">
         <Nav active={screen} returnOpen={openReturn !== null} onGo={go} />
         <main id="main" className="frame-main">
-          <ScreenPlaceholder screen={shown} />
+          <InstallmentDueBanner
+            onOpen={(returnId, ya) => {
+              setOpenReturn({ returnId, ya });
+              go("installments");
+            }}
+          />
+          {shown === "installments" && openReturn !== null ? (
+            <InstallmentsScreen
+              key={openReturn.returnId}
+              returnId={openReturn.returnId}
+              ya={openReturn.ya}
+              onDocuments={() => {
+                go("documents");
+              }}
+            />
+          ) : (
+            <ScreenPlaceholder screen={shown} />
+          )}
         </main>
       </div>
     </div>
