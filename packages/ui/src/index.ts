@@ -31,7 +31,7 @@ export { BrandLockup, BuiltBy } from "./components/Brand.js";
 export { LOGO_ADDRESS, MAKER_LINKS, SUPPORT_ADDRESS } from "./components/maker.js";
 export { DeleteDialog, sameName } from "./components/DeleteDialog.js";
 export { ModalDialog, TypedConfirmDialog } from "./screens/YourData/dialogs.js";
-export { shownDate, shownDateTime } from "./format/dates.js";
+export { shownDate, shownDateTime, shownTime } from "./format/dates.js";
 export { Stepper } from "./components/Stepper.js";
 export type { Step } from "./components/Stepper.js";
 export {
@@ -92,3 +92,6 @@ export { RecordPaymentDialog } from "./screens/Installments/RecordPaymentDialog.
 export { ReceiptLinkCell } from "./screens/Installments/ReceiptLinkCell.js";
 export { ReminderSettingsCard } from "./screens/Installments/ReminderSettingsCard.js";
 export { InstallmentDueBanner } from "./screens/Installments/InstallmentDueBanner.js";
+export { HistoryScreen } from "./screens/History/HistoryScreen.js";
+export { LAST_EVENT_LABELS, summariseAuditEvent } from "./screens/History/summary.js";
+export type { AuditEvent, ChainVerdict, RunAnswer, RunSummary } from "./screens/History/summary.js";

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from "react";
 import type { LegalStatus } from "../components/legal-types.js";
 import { useT } from "../i18n/translator.js";
 import { FirstRunScreen } from "../screens/FirstRun/FirstRun.js";
+import { HistoryScreen } from "../screens/History/HistoryScreen.js";
 import { InstallmentDueBanner } from "../screens/Installments/InstallmentDueBanner.js";
 import { InstallmentsScreen } from "../screens/Installments/InstallmentsScreen.js";
 import { TermsScreen } from "../screens/Terms/Terms.js";
@@ -154,7 +155,9 @@ export function App() {
               go("installments");
             }}
           />
-          {shown === "installments" && openReturn !== null ? (
+          {shown === "history" ? (
+            <HistoryScreen />
+          ) : shown === "installments" && openReturn !== null ? (
             <InstallmentsScreen
               key={openReturn.returnId}
               returnId={openReturn.returnId}
