@@ -10,6 +10,10 @@ export const SCREEN_NAMES = [
   "first-run-profile",
   "terms",
   "profile-form",
+  "installments",
+  "record-payment",
+  "due-banner",
+  "history",
 ] as const;
 
 /** A page with one of each fault the harness must catch; never photographed for the gallery. */

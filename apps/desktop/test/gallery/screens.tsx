@@ -25,6 +25,7 @@ import {
   useT,
 } from "@ravelmoor/ui";
 import type { CallResult, LegalStatus } from "@ravelmoor/ui";
+import { INSTALLMENTS_HISTORY_SCREENS } from "./installments-history.js";
 import type { ScreenName } from "./names.js";
 
 /** A screen the harness photographs, with the host's answers it needs. */
@@ -236,4 +237,5 @@ export const SCREENS: Readonly<Record<ScreenName, GalleryScreen>> = {
     ),
   },
   faults: { answers: {}, render: () => <Faults /> },
+  ...INSTALLMENTS_HISTORY_SCREENS,
 };

@@ -133,7 +133,7 @@ export function HistoryScreen() {
           {tx("history.strongFilingRunsAndTheir", { strong: <strong>{t("history.noRunsYet")}</strong> })}
         </div>
       ) : (
-        <table>
+        <table className="data-table">
           <thead>
             <tr>
               <th scope="col">{t("history.started")}</th>
@@ -173,7 +173,7 @@ export function HistoryScreen() {
         <section className="card" aria-label={t("history.auditLog")}>
           <h2 className="card-title">{t("history.auditLog")}</h2>
           <Chain answer={answer} />
-          <table>
+          <table className="data-table">
             <thead>
               <tr>
                 <th scope="col">{t("history.time")}</th>

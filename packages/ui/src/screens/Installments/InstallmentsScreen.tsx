@@ -31,7 +31,7 @@ function PlanCards(props: { readonly plan: AvailablePlan; readonly payments: num
       : "installments.anEstimateFromYourCurrent";
   return (
     <>
-      <div className="columns">
+      <div className="columns three">
         <section className="card">
           <div className="label-row">
             <span className="label-like">{t("installments.estimatedTaxForTheYear")}</span>
@@ -87,7 +87,7 @@ function PlanTable(props: { readonly plan: AvailablePlan; readonly ya: string })
           <HelpMarker topic="share" />
           <HelpMarker topic="overdue" />
         </div>
-        <table>
+        <table className="data-table">
           <caption className="visually-hidden">
             {t("installments.installmentsForYAYa", { ya: props.ya })}
           </caption>
@@ -298,7 +298,7 @@ export function InstallmentsScreen(props: {
         {payments.length === 0 ? (
           <p>{t("installments.noInstallmentPaymentsRecordedYet")}</p>
         ) : (
-          <table>
+          <table className="data-table">
             <caption className="visually-hidden">{t("installments.installmentPaymentsInThisReturn")}</caption>
             <thead>
               <tr>
