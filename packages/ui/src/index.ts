@@ -95,3 +95,7 @@ export { InstallmentDueBanner } from "./screens/Installments/InstallmentDueBanne
 export { HistoryScreen } from "./screens/History/HistoryScreen.js";
 export { LAST_EVENT_LABELS, summariseAuditEvent } from "./screens/History/summary.js";
 export type { AuditEvent, ChainVerdict, RunAnswer, RunSummary } from "./screens/History/summary.js";
+export { HouseholdServerScreen } from "./screens/HouseholdServer/HouseholdServerScreen.js";
+export { HouseholdPairing } from "./screens/HouseholdServer/HouseholdPairing.js";
+export { PAIRING_CODE } from "./screens/HouseholdServer/types.js";
+export type { CheckedServer, HouseholdStatus, ServerReturn } from "./screens/HouseholdServer/types.js";
