@@ -99,3 +99,10 @@ export { HouseholdServerScreen } from "./screens/HouseholdServer/HouseholdServer
 export { HouseholdPairing } from "./screens/HouseholdServer/HouseholdPairing.js";
 export { PAIRING_CODE } from "./screens/HouseholdServer/types.js";
 export type { CheckedServer, HouseholdStatus, ServerReturn } from "./screens/HouseholdServer/types.js";
+export { HouseholdMembersPanel } from "./web/HouseholdScreens/HouseholdMembersPanel.js";
+export type { MemberRow } from "./web/HouseholdScreens/HouseholdMembersPanel.js";
+export { AccountPasswordPanel } from "./web/HouseholdScreens/AccountPasswordPanel.js";
+export { PairedDevicesPanel } from "./web/HouseholdScreens/PairedDevicesPanel.js";
+export type { DeviceRow } from "./web/HouseholdScreens/PairedDevicesPanel.js";
+export { HouseholdConfirmDialog } from "./web/HouseholdScreens/HouseholdConfirmDialog.js";
+export { MIN_MEMBER_PASSWORD } from "./web/HouseholdScreens/outcome.js";
