@@ -14,6 +14,13 @@ export const SCREEN_NAMES = [
   "record-payment",
   "due-banner",
   "history",
+  "household-not-paired",
+  "household-checked",
+  "household-paired",
+  "household-changed",
+  "web-members",
+  "web-account",
+  "web-devices",
 ] as const;
 
 /** A page with one of each fault the harness must catch; never photographed for the gallery. */

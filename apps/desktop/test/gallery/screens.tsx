@@ -25,6 +25,7 @@ import {
   useT,
 } from "@ravelmoor/ui";
 import type { CallResult, LegalStatus } from "@ravelmoor/ui";
+import { HOUSEHOLD_SCREENS } from "./household.js";
 import { INSTALLMENTS_HISTORY_SCREENS } from "./installments-history.js";
 import type { ScreenName } from "./names.js";
 
@@ -238,4 +239,5 @@ export const SCREENS: Readonly<Record<ScreenName, GalleryScreen>> = {
   },
   faults: { answers: {}, render: () => <Faults /> },
   ...INSTALLMENTS_HISTORY_SCREENS,
+  ...HOUSEHOLD_SCREENS,
 };

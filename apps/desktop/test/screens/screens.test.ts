@@ -31,6 +31,7 @@ afterAll(async () => {
 });
 
 describe("the screens in chromium", () => {
+  // Each screen takes a page load in each language; the gallery grows with every screen.
   it("show every registered screen in English and Sinhala without a fault", async () => {
     const shots: Shot[] = [];
     for (const screen of SCREEN_NAMES)
@@ -43,7 +44,7 @@ describe("the screens in chromium", () => {
       .filter((shot) => Object.keys(shot.faults).length > 0);
     expect(faulty).toEqual([]);
     expect(readFileSync(join(ARTIFACTS, "index.html"), "utf8")).toContain("components-si.png");
-  });
+  }, 300_000);
 
   it("catches each fault the harness looks for", async () => {
     const shot = await shoot(browser, {
