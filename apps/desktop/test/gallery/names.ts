@@ -10,6 +10,7 @@ export const SCREEN_NAMES = [
   "first-run-profile",
   "terms",
   "profile-form",
+  "frame",
   "installments",
   "record-payment",
   "due-banner",

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import {
   Amount,
   Badge,
+  App,
   BrandLockup,
   BuiltBy,
   ChecklistItem,
@@ -236,6 +237,19 @@ export const SCREENS: Readonly<Record<ScreenName, GalleryScreen>> = {
         />
       </main>
     ),
+  },
+  frame: {
+    answers: {
+      "legal.status": { ok: true, data: ACCEPTED },
+      "profiles.list": {
+        ok: true,
+        data: [
+          { id: "p1", name: "Self", tinMasked: "•••••6789", active: true },
+          { id: "p2", name: "Spouse", active: false },
+        ],
+      },
+    },
+    render: () => <App />,
   },
   faults: { answers: {}, render: () => <Faults /> },
   ...INSTALLMENTS_HISTORY_SCREENS,

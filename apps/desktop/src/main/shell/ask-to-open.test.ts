@@ -1,41 +1,35 @@
-import { ENGLISH, translate } from "@ravelmoor/i18n";
 import { describe, expect, it } from "vitest";
+import { FakeDialogs } from "../../../test/fake-dialogs.js";
+import { englishText } from "../texts.js";
 import { askToOpen } from "./ask-to-open.js";
-import type { AskDialog } from "./ask-to-open.js";
 import { openInBrowser } from "./open-in-browser.js";
 
-function scripted(answer: number) {
-  const asked: { message: string; detail: string; buttons: readonly string[] }[] = [];
-  const dialogs: AskDialog = {
-    ask: (message, detail, buttons) => {
-      asked.push({ message, detail, buttons });
-      return Promise.resolve(answer);
-    },
-  };
+function scripted(answer?: boolean) {
+  const dialogs = new FakeDialogs();
+  if (answer !== undefined) dialogs.answer("ask", answer);
   const opened: string[] = [];
-  const deps = {
-    dialogs,
-    text: (key: string) => translate(ENGLISH, ENGLISH, { key }),
-    openInBrowser: (address: string) => opened.push(address),
-  };
-  return { asked, opened, deps };
+  const deps = { dialogs, text: englishText, openInBrowser: (address: string) => opened.push(address) };
+  return { dialogs, opened, deps };
 }
 
 describe("askToOpen", () => {
   it.each([
-    ["https://www.ird.gov.lk/en/", 0, "https://www.ird.gov.lk/en/"],
-    ["https://www.ird.gov.lk/a b", 0, "https://www.ird.gov.lk/a%20b"], // what is shown is what opens
-    ["https://www.ird.gov.lk/en/", 1, null],
-    ["https://www.ird.gov.lk/en/", -1, null],
-  ])("%s answered %i opens %s", async (address, answer, opens) => {
-    const { asked, opened, deps } = scripted(answer);
+    ["https://www.ird.gov.lk/en/", true, "https://www.ird.gov.lk/en/"],
+    ["https://www.ird.gov.lk/a b", true, "https://www.ird.gov.lk/a%20b"], // what is shown is what opens
+    ["https://www.ird.gov.lk/en/", false, null],
+  ])("%s answered %s opens %s", async (address, answer, opens) => {
+    const { dialogs, opened, deps } = scripted(answer);
     await askToOpen(address, deps);
-    const shown = opens ?? address;
-    expect(asked).toEqual([
+    expect(dialogs.requests).toEqual([
       {
-        message: "Open this link in your web browser?",
-        detail: shown,
-        buttons: ["Open in my browser", "Cancel"],
+        kind: "ask",
+        request: {
+          kind: "question",
+          message: "Open this link in your web browser?",
+          detail: opens ?? address,
+          confirm: "Open in my browser",
+          cancel: "Cancel",
+        },
       },
     ]);
     expect(opened).toEqual(opens === null ? [] : [opens]);
@@ -49,9 +43,9 @@ describe("askToOpen", () => {
     "file:///etc/passwd",
     "",
   ])("%j asks nothing and opens nothing", async (address) => {
-    const { asked, opened, deps } = scripted(0);
+    const { dialogs, opened, deps } = scripted();
     await askToOpen(address, deps);
-    expect(asked).toEqual([]);
+    expect(dialogs.requests).toEqual([]);
     expect(opened).toEqual([]);
   });
 });

@@ -1,14 +1,11 @@
+import type { HostDialogs } from "../host-platform.js";
+import type { MainText } from "../texts.js";
 import { httpsAddress } from "./open-in-browser.js";
 
-/** The host's own question box; the page never draws it, so the page can never answer it. */
-export interface AskDialog {
-  /** The index of the button chosen, the last one (Cancel) on escape or close. */
-  ask(message: string, detail: string, buttons: readonly [string, string]): Promise<number>;
-}
-
 export interface AskToOpenDeps {
-  readonly dialogs: AskDialog;
-  readonly text: (key: "main.openLink.message" | "main.openLink.open" | "main.openLink.cancel") => string;
+  /** The host's own question box: the page never draws it, so the page can never answer it. */
+  readonly dialogs: Pick<HostDialogs, "ask">;
+  readonly text: MainText;
   readonly openInBrowser: (address: string) => void;
 }
 
@@ -16,9 +13,12 @@ export interface AskToOpenDeps {
 export async function askToOpen(address: string, deps: AskToOpenDeps): Promise<void> {
   const href = httpsAddress(address);
   if (href === null) return;
-  const answer = await deps.dialogs.ask(deps.text("main.openLink.message"), href, [
-    deps.text("main.openLink.open"),
-    deps.text("main.openLink.cancel"),
-  ]);
-  if (answer === 0) deps.openInBrowser(href);
+  const open = await deps.dialogs.ask({
+    kind: "question",
+    message: deps.text("main.openLink.message"),
+    detail: href,
+    confirm: deps.text("main.openLink.open"),
+    cancel: deps.text("main.openLink.cancel"),
+  });
+  if (open) deps.openInBrowser(href);
 }

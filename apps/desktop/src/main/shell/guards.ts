@@ -11,41 +11,62 @@ export interface GuardOptions {
 
 const ignore = () => undefined;
 
-function frameOf(route: Route): Frame | null {
-  try {
-    return route.request().frame();
-  } catch {
-    // A new window's first load is issued before its frame exists.
-    return null;
-  }
-}
+/** Where a request comes from, as far as the guards care. */
+export type RequestSource = "window" | "window-frame" | "other-page" | "new-window";
 
 /**
- * Every request of every page: the window's origin is answered from the screens folder and nothing
- * else leaves. A navigation of the window itself gets an empty answer, so the page keeps its state;
- * a new window's load is refused and, for an https address, offered to the person's own browser.
+ * What a request gets: the window's origin is answered from the screens folder and nothing else leaves.
+ * A move of the window itself gets an empty answer, so the page keeps its state; a new window's load is
+ * refused, and an address off the origin is offered to the person's own browser.
  */
+export type RequestAnswer = "serve" | "empty" | "refuse" | "refuse-and-offer";
+
+export function answerFor(address: string, navigation: boolean, source: RequestSource): RequestAnswer {
+  if (navigation && (source === "new-window" || source === "other-page"))
+    return isWindowOrigin(address) ? "refuse" : "refuse-and-offer";
+  if (isWindowOrigin(address)) return "serve";
+  return navigation && source === "window" ? "empty" : "refuse";
+}
+
+function sourceOf(route: Route, window: Page): RequestSource {
+  let frame: Frame;
+  try {
+    frame = route.request().frame();
+  } catch {
+    // A new window's first load is issued before its frame exists.
+    return "new-window";
+  }
+  if (frame.page() !== window) return "other-page";
+  return frame === window.mainFrame() ? "window" : "window-frame";
+}
+
 async function guardRequest(route: Route, window: Page, options: GuardOptions): Promise<void> {
   const request = route.request();
   const address = request.url();
-  const frame = frameOf(route);
-  if (request.isNavigationRequest() && (frame === null || frame.page() !== window)) {
-    await route.abort().catch(ignore);
-    if (!isWindowOrigin(address)) options.openExternal(address).catch(ignore);
-    return;
+  const answer = answerFor(address, request.isNavigationRequest(), sourceOf(route, window));
+  switch (answer) {
+    case "serve": {
+      const response = await serveApp(toAppAddress(address), options.rendererDir);
+      await route
+        .fulfill({ status: response.status, headers: { ...response.headers }, body: response.body })
+        .catch(ignore);
+      return;
+    }
+    case "empty":
+      await route.fulfill({ status: 204 }).catch(ignore);
+      return;
+    case "refuse":
+      await route.abort().catch(ignore);
+      return;
+    case "refuse-and-offer":
+      await route.abort().catch(ignore);
+      options.openExternal(address).catch(ignore);
+      return;
+    default: {
+      const _never: never = answer;
+      return _never;
+    }
   }
-  if (isWindowOrigin(address)) {
-    const response = await serveApp(toAppAddress(address), options.rendererDir);
-    await route
-      .fulfill({ status: response.status, headers: { ...response.headers }, body: response.body })
-      .catch(ignore);
-    return;
-  }
-  if (request.isNavigationRequest() && frame === window.mainFrame()) {
-    await route.fulfill({ status: 204 }).catch(ignore);
-    return;
-  }
-  await route.abort().catch(ignore);
 }
 
 /**

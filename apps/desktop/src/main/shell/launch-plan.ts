@@ -72,8 +72,8 @@ export function planLaunch(at: LaunchEnvironment): LaunchPlan {
       "--disable-sync",
       "--disable-quic",
       "--deny-permission-prompts",
-      // A second layer under the request routes: no name resolves and nothing reaches a proxy.
-      "--host-resolver-rules=MAP * ~NOTFOUND",
+      // A second layer under the request routes: every request goes to a proxy that isn't there. (A
+      // resolver rule would do as much, but chromium then warns in the window that it is unsupported.)
       `--proxy-server=${DEAD_PROXY}`,
       "--proxy-bypass-list=<-loopback>",
     ],

@@ -18,15 +18,14 @@ export const DENIED_PERMISSIONS = Object.freeze([
   "screen-wake-lock",
 ] as const);
 
-/** Stores a denial for the window's origin; a permission chromium won't take fails the window's start. */
+/**
+ * Stores a denial for the window's origin; a permission chromium won't take fails the window's start.
+ * Chromium drops these settings when the session that made them detaches, so it stays with the window.
+ */
 export async function denyPermissions(context: BrowserContext, page: Page): Promise<void> {
   const session = await context.newCDPSession(page);
-  try {
-    const origin = new URL(WINDOW_ORIGIN).origin;
-    for (const name of DENIED_PERMISSIONS) {
-      await session.send("Browser.setPermission", { permission: { name }, setting: "denied", origin });
-    }
-  } finally {
-    await session.detach();
+  const origin = new URL(WINDOW_ORIGIN).origin;
+  for (const name of DENIED_PERMISSIONS) {
+    await session.send("Browser.setPermission", { permission: { name }, setting: "denied", origin });
   }
 }

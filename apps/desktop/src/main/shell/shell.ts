@@ -1,8 +1,11 @@
 import { homedir } from "node:os";
+import type { Emit, OpenExternal } from "@ravelmoor/services";
 import { chromium } from "playwright-core";
 import type { BrowserContext, Page } from "playwright-core";
 import { userCacheDir } from "../cache-dir.js";
-import { CALL_BINDING, CLOSE_BINDING, EVENT_MESSAGE, answerCall } from "./bridge-transport.js";
+import { EVENT_MESSAGE } from "../../bridge/bridge.js";
+import { CALL_BINDING, CLOSE_BINDING } from "../../bridge/bindings.js";
+import { answerCall } from "./bridge-transport.js";
 import type { Dispatch } from "./bridge-transport.js";
 import { harden } from "./guards.js";
 import { SANDBOX_OFF_AS_ROOT, planLaunch } from "./launch-plan.js";
@@ -19,7 +22,7 @@ export interface WindowOptions {
   readonly bridgeScript: string;
   readonly dispatch: Dispatch;
   /** Offers an https link to the person (the host's question, never the page's). */
-  readonly openExternal: (address: string) => Promise<void>;
+  readonly openExternal: OpenExternal;
 }
 
 /** The one window of the application and the person's own browser. */
@@ -29,7 +32,7 @@ export interface Shell {
   /** Loads the start page again, as after the data folder was settled. */
   reload(): Promise<void>;
   /** Sends an event to the window's page; nothing without a page. */
-  emit(event: string, payload: unknown): void;
+  emit: Emit;
   /** Called once, when the window has closed. */
   onAllClosed(listener: () => void): void;
   openInBrowser(address: string): void;
@@ -56,15 +59,20 @@ export function windowProfileDir(
 
 const ignore = () => undefined;
 
-class ChromiumShell implements Shell {
+/** The shell over one launched chromium window context. */
+export class ChromiumShell implements Shell {
   private window: Page | undefined;
   private closed = false;
   private readonly closeListeners: (() => void)[] = [];
+  private readonly ended: Promise<void>;
 
   constructor(private readonly context: BrowserContext) {
-    context.on("close", () => {
-      this.allClosed();
-    });
+    this.ended = new Promise((resolve) =>
+      context.once("close", () => {
+        this.allClosed();
+        resolve();
+      }),
+    );
   }
 
   async openWindow(options: WindowOptions): Promise<void> {
@@ -117,9 +125,11 @@ class ChromiumShell implements Shell {
     openInBrowser(address);
   }
 
+  /** Ends chromium; completes once it has gone, also when it was already going after its last window. */
   async close(): Promise<void> {
     this.closed = true;
-    await this.context.close();
+    await this.context.close().catch(ignore);
+    await this.ended;
   }
 
   private allClosed(): void {
@@ -129,8 +139,11 @@ class ChromiumShell implements Shell {
   }
 }
 
-/** Starts Debian's chromium as the application window, or says why it can't. */
-export async function launchShell(launch: ShellLaunch): Promise<ShellStart> {
+export type ContextStart =
+  { readonly ok: true; readonly context: BrowserContext } | { readonly ok: false; readonly refusal: string };
+
+/** Starts Debian's chromium headed, in app mode, on the window's own profile; or says why it can't. */
+export async function launchWindowContext(launch: ShellLaunch): Promise<ContextStart> {
   const plan = planLaunch(launch);
   if (!plan.ok) return plan;
   if (!plan.sandbox) (launch.warn ?? ((line) => process.stderr.write(`${line}\n`)))(SANDBOX_OFF_AS_ROOT);
@@ -145,5 +158,10 @@ export async function launchShell(launch: ShellLaunch): Promise<ShellStart> {
     acceptDownloads: false,
     serviceWorkers: "block",
   });
-  return { ok: true, shell: new ChromiumShell(context) };
+  return { ok: true, context };
+}
+
+export async function launchShell(launch: ShellLaunch): Promise<ShellStart> {
+  const started = await launchWindowContext(launch);
+  return started.ok ? { ok: true, shell: new ChromiumShell(started.context) } : started;
 }
