@@ -31,7 +31,7 @@ export { BrandLockup, BuiltBy } from "./components/Brand.js";
 export { LOGO_ADDRESS, MAKER_LINKS, SUPPORT_ADDRESS } from "./components/maker.js";
 export { DeleteDialog, sameName } from "./components/DeleteDialog.js";
 export { ModalDialog, TypedConfirmDialog } from "./screens/YourData/dialogs.js";
-export { shownDate, shownDateTime } from "./format/dates.js";
+export { shownDate, shownDateTime, shownTime } from "./format/dates.js";
 export { Stepper } from "./components/Stepper.js";
 export type { Step } from "./components/Stepper.js";
 export {
@@ -184,3 +184,36 @@ export {
   formatMegabytes,
 } from "./screens/AppUpdates/parts.js";
 export type { AppUpdateView } from "./screens/AppUpdates/types.js";
+export {
+  AMOUNT_PATTERN,
+  DATE_PATTERN,
+  INSTALLMENT_STATUS_BADGES,
+  REMINDER_DAYS,
+} from "./screens/Installments/types.js";
+export type {
+  Due,
+  InstallmentsView,
+  NewPayment,
+  Payment,
+  Receipt,
+  ReminderSettings,
+} from "./screens/Installments/types.js";
+export { InstallmentsScreen } from "./screens/Installments/InstallmentsScreen.js";
+export { RecordPaymentDialog } from "./screens/Installments/RecordPaymentDialog.js";
+export { ReceiptLinkCell } from "./screens/Installments/ReceiptLinkCell.js";
+export { ReminderSettingsCard } from "./screens/Installments/ReminderSettingsCard.js";
+export { InstallmentDueBanner } from "./screens/Installments/InstallmentDueBanner.js";
+export { HistoryScreen } from "./screens/History/HistoryScreen.js";
+export { LAST_EVENT_LABELS, summariseAuditEvent } from "./screens/History/summary.js";
+export type { AuditEvent, ChainVerdict, RunAnswer, RunSummary } from "./screens/History/summary.js";
+export { HouseholdServerScreen } from "./screens/HouseholdServer/HouseholdServerScreen.js";
+export { HouseholdPairing } from "./screens/HouseholdServer/HouseholdPairing.js";
+export { PAIRING_CODE } from "./screens/HouseholdServer/types.js";
+export type { CheckedServer, HouseholdStatus, ServerReturn } from "./screens/HouseholdServer/types.js";
+export { HouseholdMembersPanel } from "./web/HouseholdScreens/HouseholdMembersPanel.js";
+export type { MemberRow } from "./web/HouseholdScreens/HouseholdMembersPanel.js";
+export { AccountPasswordPanel } from "./web/HouseholdScreens/AccountPasswordPanel.js";
+export { PairedDevicesPanel } from "./web/HouseholdScreens/PairedDevicesPanel.js";
+export type { DeviceRow } from "./web/HouseholdScreens/PairedDevicesPanel.js";
+export { HouseholdConfirmDialog } from "./web/HouseholdScreens/HouseholdConfirmDialog.js";
+export { MIN_MEMBER_PASSWORD } from "./web/HouseholdScreens/outcome.js";

@@ -148,6 +148,7 @@ describe("the app frame", () => {
       }),
       "profiles.list": () => profiles,
       "profiles.open": () => ({ id: profiles[1].id, name: "Spouse", active: true }),
+      "installments.banner": () => ({ dues: [] }),
       "years.list": () => [
         {
           ya: "2025/2026",

@@ -61,6 +61,17 @@ export const SCREEN_NAMES = [
   "app-offer-no-installer",
   "app-downloading",
   ...DOCUMENT_SCREEN_NAMES,
+  "installments",
+  "record-payment",
+  "due-banner",
+  "history",
+  "household-not-paired",
+  "household-checked",
+  "household-paired",
+  "household-changed",
+  "web-members",
+  "web-account",
+  "web-devices",
 ] as const;
 
 /** A page with one of each fault the harness must catch; never photographed for the gallery. */

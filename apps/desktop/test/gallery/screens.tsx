@@ -28,6 +28,8 @@ import {
 import type { CallResult, LegalStatus } from "@ravelmoor/ui";
 import { BENCH_RETURN, BenchEditing } from "./bench.js";
 import { DOCUMENT_SCREENS } from "./documents.js";
+import { HOUSEHOLD_SCREENS } from "./household.js";
+import { INSTALLMENTS_HISTORY_SCREENS } from "./installments-history.js";
 import type { ScreenName } from "./names.js";
 import {
   COMPUTED,
@@ -322,4 +324,6 @@ export const SCREENS: Readonly<Record<ScreenName, GalleryScreen>> = {
   "bench-editing": { answers: { "returns.load": BENCH_RETURN }, render: () => <BenchEditing /> },
   ...SETTINGS_SCREENS,
   ...UPDATES_SCREENS,
+  ...INSTALLMENTS_HISTORY_SCREENS,
+  ...HOUSEHOLD_SCREENS,
 };

@@ -145,6 +145,23 @@ describe("App profiles", () => {
   });
 });
 
+describe("App banner", () => {
+  it("stands above the screen and opens the due return's installments", async () => {
+    const bridge = app({
+      "profiles.list": ok([SELF]),
+      "installments.banner": ok({ dues: [{ ya: "2025/2026", due: "2026-08-15", returnId: "r1" }] }),
+      "installments.view": refused("internal", "Not readable here."),
+      "years.list": ok([]),
+    });
+    await userEvent.click(await screen.findByRole("button", { name: "Open Installments" }));
+    expect(await screen.findByText("Not readable here.")).toBeTruthy();
+    expect(bridge.calls.find((call) => call.channel === "installments.view")?.args).toEqual({
+      returnId: "r1",
+    });
+    expect(screen.getByRole("button", { name: "Installments" }).getAttribute("aria-current")).not.toBeNull();
+  });
+});
+
 describe("Nav", () => {
   it.each([
     [false, ["Tax year", "History", "Settings"]],

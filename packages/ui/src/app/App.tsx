@@ -6,6 +6,9 @@ import { FirstRunScreen } from "../screens/FirstRun/FirstRun.js";
 import { IncomeScreen } from "../screens/Income/IncomeScreen.js";
 import { YearsScreen } from "../screens/Years/YearsScreen.js";
 import { SettingsScreen } from "../screens/Settings/SettingsScreen.js";
+import { HistoryScreen } from "../screens/History/HistoryScreen.js";
+import { InstallmentDueBanner } from "../screens/Installments/InstallmentDueBanner.js";
+import { InstallmentsScreen } from "../screens/Installments/InstallmentsScreen.js";
 import { TermsScreen } from "../screens/Terms/Terms.js";
 import { invoke, useApi, type Bridge } from "./api.js";
 import { AppBar } from "./AppBar.js";
@@ -158,8 +161,25 @@ export function App() {
       <div className="frame-body">
         <Nav active={screen} returnOpen={openReturn !== null} onGo={go} />
         <main id="main" className="frame-main">
+          <InstallmentDueBanner
+            onOpen={(returnId, ya) => {
+              setOpenReturn({ returnId, ya });
+              go("installments");
+            }}
+          />
           <LeaveGuard question={leaving}>
-            {shown === "settings" ? (
+            {shown === "history" ? (
+              <HistoryScreen />
+            ) : shown === "installments" && openReturn !== null ? (
+              <InstallmentsScreen
+                key={openReturn.returnId}
+                returnId={openReturn.returnId}
+                ya={openReturn.ya}
+                onDocuments={() => {
+                  go("documents");
+                }}
+              />
+            ) : shown === "settings" ? (
               <SettingsScreen
                 profiles={profiles}
                 onChanged={() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { shownDate, shownDateTime } from "./dates.js";
+import { shownDate, shownDateTime, shownTime } from "./dates.js";
 
 describe("shown dates", () => {
   it.each([
@@ -25,6 +25,19 @@ describe("shown dates", () => {
   ])("%j is sliced", (text, date, dateTime) => {
     expect(shownDate(text, "Asia/Colombo")).toBe(date);
     expect(shownDateTime(text, "Asia/Colombo")).toBe(dateTime);
+  });
+
+  it.each([
+    ["2026-01-09T10:15:00.123Z", "UTC", "2026-01-09 10:15:00"],
+    ["2026-01-09T10:15:00Z", "UTC", "2026-01-09 10:15:00"],
+    ["2026-01-09T10:15:00.123Z", "Asia/Colombo", "2026-01-09 15:45:00"],
+    ["2026-01-09T10:15:00Z", "Asia/Colombo", "2026-01-09 15:45:00"],
+    ["2026-01-09T10:15Z", "Asia/Colombo", "2026-01-09 15:45:00"],
+    // Not a time at all: only the separators go.
+    ["2026-02-30T10:15:00.5Z", "Asia/Colombo", "2026-02-30 10:15:00"],
+    ["", "Asia/Colombo", ""],
+  ])("%s to the second in %s", (text, zone, shown) => {
+    expect(shownTime(text, zone)).toBe(shown);
   });
 
   it("uses the computer's zone when none is given", () => {

@@ -20,6 +20,7 @@ function parts(iso: string, timeZone: string | undefined): Record<string, string
     day: "2-digit",
     hour: "2-digit",
     minute: "2-digit",
+    second: "2-digit",
     hourCycle: "h23",
   });
   return Object.fromEntries(format.formatToParts(time).map((part) => [part.type, part.value]));
@@ -40,4 +41,12 @@ export function shownDateTime(text: string, timeZone?: string): string {
   return p === null
     ? text.slice(0, 16).replace("T", " ")
     : `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
+}
+
+/** As `shownDateTime`, to the second; a text that isn't an ISO time loses its "T" and trailing "Z". */
+export function shownTime(text: string, timeZone?: string): string {
+  const p = parts(text, timeZone);
+  return p === null
+    ? text.replace("T", " ").replace(/(\.\d+)?Z$/, "")
+    : `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
 }

@@ -80,10 +80,12 @@ describe("FirstRunScreen", () => {
     await userEvent.click(
       await screen.findByRole("button", { name: "Fill from a household server instead" }),
     );
-    expect(screen.getByRole("heading", { name: "Household server" })).toBeTruthy();
+    expect(screen.getByRole("heading", { level: 1, name: "Household server" })).toBeTruthy();
+    // The page is the household server's screen, which reads the status again.
+    expect(await screen.findByLabelText("Server address")).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(screen.getByRole("heading", { name: "Add a profile" })).toBeTruthy();
-    expect(bridge.channels().filter((channel) => channel === "household.status")).toHaveLength(2);
+    expect(bridge.channels().filter((channel) => channel === "household.status")).toHaveLength(3);
   });
 
   it("quits by closing the window", async () => {

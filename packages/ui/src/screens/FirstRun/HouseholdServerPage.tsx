@@ -1,14 +1,13 @@
 import { useT } from "../../i18n/translator.js";
+import { HouseholdServerScreen } from "../HouseholdServer/HouseholdServerScreen.js";
 
-/** Stands where the household server's page goes until that page is built. */
+/** The household server's screen as a page of its own, reached from the first run. */
 export function HouseholdServerPage(props: { readonly onBack: () => void }) {
   const { t } = useT();
   return (
     <main className="setup">
       <h1>{t("household.title")}</h1>
-      <button type="button" className="btn" onClick={props.onBack}>
-        {t("household.back")}
-      </button>
+      <HouseholdServerScreen onBack={props.onBack} />
     </main>
   );
 }
