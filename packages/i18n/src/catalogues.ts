@@ -11,14 +11,15 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-export const ENGLISH: Catalogue = deepFreeze(en as Catalogue);
-const SINHALA: Catalogue = deepFreeze(si as Catalogue);
-const TAMIL: Catalogue = deepFreeze(ta as Catalogue);
+// Marked pure so that a bundle needing only English (the page bridge) leaves the other catalogues out.
+export const ENGLISH: Catalogue = /* @__PURE__ */ deepFreeze(en as Catalogue);
+const SINHALA: Catalogue = /* @__PURE__ */ deepFreeze(si as Catalogue);
+const TAMIL: Catalogue = /* @__PURE__ */ deepFreeze(ta as Catalogue);
 
 /** The order in which languages are offered. */
-export const ALL_CATALOGUES: readonly Catalogue[] = Object.freeze([ENGLISH, SINHALA, TAMIL]);
+export const ALL_CATALOGUES: readonly Catalogue[] = /* @__PURE__ */ Object.freeze([ENGLISH, SINHALA, TAMIL]);
 
-export const CATALOGUES: Readonly<Record<LanguageCode, Catalogue>> = Object.freeze({
+export const CATALOGUES: Readonly<Record<LanguageCode, Catalogue>> = /* @__PURE__ */ Object.freeze({
   en: ENGLISH,
   si: SINHALA,
   ta: TAMIL,

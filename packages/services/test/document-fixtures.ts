@@ -1,8 +1,11 @@
 import { execFileSync } from "node:child_process";
-import { readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { PDFDocument, StandardFonts, rgb } from "pdf-lib";
-import { READER_WORKER_SCRIPT, Reader } from "@ravelmoor/ingest/node";
+import { afterAll } from "vitest";
+import { Reader, bundleReaderWorker } from "@ravelmoor/ingest/node";
 import type { ReadRequest, ReadResult } from "@ravelmoor/ingest/node";
 import type { PickedFile } from "../src/services/context.js";
 import { createTestContext, type TestContext, type TestContextOptions } from "./test-context.js";
@@ -67,9 +70,26 @@ export interface ReaderHooks {
   swap: Uint8Array | undefined;
 }
 
+// The reader worker compiled as a built host ships it, once for a test file: the sources' entry would load
+// the TypeScript compiler into every read's worker.
+let compiledWorker: { readonly folder: string; readonly url: URL } | undefined;
+afterAll(() => {
+  if (compiledWorker !== undefined) rmSync(compiledWorker.folder, { recursive: true, force: true });
+});
+
+function readerWorker(): URL {
+  if (compiledWorker === undefined) {
+    const folder = mkdtempSync(join(tmpdir(), "rvm-services-reader-"));
+    const file = join(folder, "reader-worker.mjs");
+    bundleReaderWorker(file);
+    compiledWorker = { folder, url: pathToFileURL(file) };
+  }
+  return compiledWorker.url;
+}
+
 /** Services whose PDFs and images go through the real reader worker, as the host wires it. */
 export async function withReader(identity: Record<string, unknown> = IDENTITY) {
-  const reader = new Reader(READER_WORKER_SCRIPT);
+  const reader = new Reader(readerWorker());
   const hooks: ReaderHooks = { requests: [], onRead: undefined, swap: undefined };
   const readDocument = (request: ReadRequest): Promise<ReadResult> => {
     hooks.requests.push(request);

@@ -1,7 +1,10 @@
-import { cpSync, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { cpSync, renameSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildShippedRelease } from "@ravelmoor/updates/node";
+import { buildSync } from "esbuild";
+import { SCREENS_SOURCE, buildScreens, builtIndex, inlineCode } from "./screens.js";
 
 export interface TreeOptions {
   /** The source tree's root, whose configuration, legal texts and licence files are shipped. */
@@ -12,18 +15,76 @@ export interface TreeOptions {
   readonly now: string;
 }
 
+const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.url));
+
 const SHIPPED = ["config", "legal", "LICENSE", "THIRD_PARTY_NOTICES.txt"];
 
-function launcher(comment: string, tsxApi: string, body: string): string {
-  return `// ${comment}\nimport { register } from ${JSON.stringify(tsxApi)};\n\nregister();\n${body}\n`;
+/** The page bridge as one classic script with everything it imports, for the window to run in every frame. */
+export function bundleBridge(): string {
+  const result = buildSync({
+    entryPoints: [here("../bridge/page-init.ts")],
+    bundle: true,
+    format: "iife",
+    platform: "browser",
+    target: "es2022",
+    write: false,
+    legalComments: "none",
+    logLevel: "silent",
+  });
+  // One entry in, one file out; a failed build throws before this.
+  return result.outputFiles.map((file) => file.text).join("");
 }
 
 /**
- * Lays out a runnable tree: "resources/" with the shipped files, "renderer/" for the screens, "release/"
- * with the shipped configuration signed for this build, and "main/" with the entry and the reader worker.
- * The host's code runs from the source tree through tsx's loader. Built beside the target, then swapped in.
+ * Packages with native code or files of their own that they find beside themselves: the built host
+ * loads these from node_modules; everything else is compiled into it.
  */
-export function buildTree(options: TreeOptions): void {
+const LOADED_AS_INSTALLED = [
+  "@napi-rs/canvas",
+  "@napi-rs/keyring",
+  "@node-rs/argon2",
+  "@tesseract.js-data/eng",
+  "better-sqlite3-multiple-ciphers",
+  "pdfjs-dist",
+  "playwright-core",
+  "tesseract.js-core",
+];
+
+/** The first 12 hexadecimal digits of the source revision, or "" when git can't tell. */
+export function sourceCommit(sourceRoot: string): string {
+  const git = spawnSync("git", ["rev-parse", "--verify", "HEAD"], { cwd: sourceRoot, encoding: "utf8" });
+  const revision = git.status === 0 ? git.stdout.trim() : "";
+  return /^[0-9a-f]{40,64}$/.test(revision) ? revision.slice(0, 12) : "";
+}
+
+/** The host compiled to JavaScript: the entry and the reader worker, sharing chunks loaded on demand. */
+function buildHost(outDir: string, commit: string): void {
+  buildSync({
+    entryPoints: {
+      entry: here("../main/entry-script.ts"),
+      "reader-worker": here("../main/reader-worker.ts"),
+    },
+    bundle: true,
+    splitting: true,
+    format: "esm",
+    platform: "node",
+    target: "node20",
+    outdir: outDir,
+    outExtension: { ".js": ".mjs" },
+    chunkNames: "chunks/[name]-[hash]",
+    external: LOADED_AS_INSTALLED,
+    define: { __RVM_BUILD_COMMIT__: JSON.stringify(commit) },
+    legalComments: "none",
+    logLevel: "silent",
+  });
+}
+
+/**
+ * Lays out a runnable tree: "resources/" with the shipped files, "renderer/" with the built screens, "release/"
+ * with the shipped configuration signed for this build, and "main/" with the compiled host, its reader
+ * worker and the page bridge; "node_modules" links to the installed packages. Built beside the target, then swapped in.
+ */
+export async function buildTree(options: TreeOptions): Promise<void> {
   const { sourceRoot, outDir, now } = options;
   const staging = join(dirname(outDir), `.${basename(outDir)}-${String(process.pid)}`);
   rmSync(staging, { recursive: true, force: true });
@@ -31,30 +92,18 @@ export function buildTree(options: TreeOptions): void {
     for (const name of SHIPPED) {
       cpSync(join(sourceRoot, name), join(staging, "resources", name), { recursive: true });
     }
-    mkdirSync(join(staging, "renderer"));
+    await buildScreens(SCREENS_SOURCE, join(staging, "renderer"));
+    const blocked = inlineCode(builtIndex(join(staging, "renderer")));
+    if (blocked.length > 0) throw new Error(`The built screens hold ${blocked.join(", ")}.`);
     buildShippedRelease({
       configDir: join(staging, "resources", "config"),
       outDir: join(staging, "release"),
       now,
     });
-
-    const tsxApi = import.meta.resolve("tsx/esm/api");
-    const entry = new URL("../main/entry.ts", import.meta.url).href;
-    const worker = new URL("read/node/reader-worker.mjs", import.meta.resolve("@ravelmoor/ingest"));
-    if (!existsSync(worker)) throw new Error("The document reader's worker script is missing.");
-    mkdirSync(join(staging, "main"));
-    writeFileSync(
-      join(staging, "main", "entry.mjs"),
-      launcher(
-        "Ravelmoor's entry in this built tree.",
-        tsxApi,
-        `const { main } = await import(${JSON.stringify(entry)});\nawait main(import.meta.url, process.argv.slice(2));`,
-      ),
-    );
-    writeFileSync(
-      join(staging, "main", "reader-worker.mjs"),
-      `// The document reader's worker in this built tree.\nawait import(${JSON.stringify(worker.href)});\n`,
-    );
+    buildHost(join(staging, "main"), sourceCommit(sourceRoot));
+    // The packages loaded as installed are found through this link, wherever the tree lies.
+    symlinkSync(join(sourceRoot, "node_modules"), join(staging, "node_modules"), "dir");
+    writeFileSync(join(staging, "main", "bridge.js"), bundleBridge());
     rmSync(outDir, { recursive: true, force: true });
     renameSync(staging, outDir);
   } catch (error) {

@@ -7,7 +7,7 @@ globalThis.__RVM_RESOURCES__ = pathToFileURL(sourceRoot).href;
 const { DEFAULT_OUT_DIR, buildTree } = await import("./build-tree.js");
 
 try {
-  buildTree({ sourceRoot, outDir: DEFAULT_OUT_DIR, now: new Date().toISOString() });
+  await buildTree({ sourceRoot, outDir: DEFAULT_OUT_DIR, now: new Date().toISOString() });
   console.log("Built the desktop tree in apps/desktop/dist.");
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));

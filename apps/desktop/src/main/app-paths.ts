@@ -5,7 +5,7 @@ export interface AppPaths {
   readonly resources: string;
   /** The built screens. */
   readonly rendererDir: string;
-  /** The page bridge script. */
+  /** The page bridge, one self-contained classic script. */
   readonly bridgeScript: string;
   /** The reader worker script, beside the host's main script. */
   readonly readerWorker: string;
@@ -20,7 +20,7 @@ export function builtPaths(entryUrl: string | URL): AppPaths {
   return {
     resources: at("../resources/"),
     rendererDir: at("../renderer/"),
-    bridgeScript: at("./bridge.mjs"),
+    bridgeScript: at("./bridge.js"),
     readerWorker: at("./reader-worker.mjs"),
   };
 }

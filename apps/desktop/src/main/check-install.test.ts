@@ -13,10 +13,10 @@ const sourceRoot = fileURLToPath(new URL("./", __RVM_RESOURCES__));
 let base: string;
 let tree: string;
 
-beforeAll(() => {
+beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), "rvm-desktop-"));
   tree = join(base, "tree");
-  buildTree({ sourceRoot, outDir: tree, now: new Date().toISOString() });
+  await buildTree({ sourceRoot, outDir: tree, now: new Date().toISOString() });
 });
 afterAll(() => {
   rmSync(base, { recursive: true, force: true });

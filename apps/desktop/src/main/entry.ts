@@ -1,16 +1,51 @@
-import { pathToFileURL } from "node:url";
-import { builtPaths } from "./app-paths.js";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { builtPaths, type AppPaths } from "./app-paths.js";
+import { START_FAILED, startFailedLine } from "./start-line.js";
 
 export const CHECK_INSTALL = "--check-install";
+
+/** A switch that would let another program reach into the running host and the person's data. */
+const DEBUGGING = /^--(inspect|debug|remote-debugging)/;
+
+export interface Launch {
+  readonly args: readonly string[];
+  readonly execArgv: readonly string[];
+  readonly nodeOptions: string | undefined;
+}
+
+export function hasDebuggingSwitch({ args, execArgv, nodeOptions }: Launch): boolean {
+  const options = (nodeOptions ?? "").split(/\s+/);
+  return [...args, ...execArgv, ...options].some((value) => DEBUGGING.test(value));
+}
+
+/** What the host module gives the entry: the application, or the one sentence the person must act on. */
+export interface HostModule {
+  runDesktop(
+    paths: AppPaths,
+    entryScript: string,
+    args: readonly string[],
+  ): Promise<{ readonly ok: true } | { readonly ok: false; readonly refusal: string }>;
+}
+
+const loadDesktop = (): Promise<HostModule> => import("./desktop.js");
 
 /**
  * The host's entry, given the address of the built tree's entry script and the command-line arguments.
  * The resources address is set before any package loads, since packages read their configuration then.
  */
-export async function main(entryUrl: string, args: readonly string[]): Promise<void> {
+export async function main(
+  entryUrl: string,
+  launch: Launch,
+  loadHost: () => Promise<HostModule> = loadDesktop,
+): Promise<void> {
+  if (hasDebuggingSwitch(launch)) {
+    process.stderr.write(`${START_FAILED}it doesn't run with a debugging switch.\n`);
+    process.exitCode = 1;
+    return;
+  }
   const paths = builtPaths(entryUrl);
   globalThis.__RVM_RESOURCES__ = pathToFileURL(paths.resources).href.replace(/\/?$/, "/");
-  if (args.includes(CHECK_INSTALL)) {
+  if (launch.args.includes(CHECK_INSTALL)) {
     try {
       const { checkInstall } = await import("./check-install.js");
       await checkInstall(paths);
@@ -19,6 +54,14 @@ export async function main(entryUrl: string, args: readonly string[]): Promise<v
     }
     return;
   }
-  process.stderr.write("Ravelmoor couldn't start: this build has no desktop host\n");
+  try {
+    const host = await loadHost();
+    const started = await host.runDesktop(paths, fileURLToPath(entryUrl), launch.args);
+    if (started.ok) return;
+    // Something for the person to fix, such as a missing program: the sentence alone.
+    process.stderr.write(`${START_FAILED}${started.refusal}\n`);
+  } catch (error) {
+    process.stderr.write(startFailedLine(error));
+  }
   process.exitCode = 1;
 }

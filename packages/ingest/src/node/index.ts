@@ -5,8 +5,14 @@ export { readDocument } from "../read/node/read-document.js";
 export { OCR_FILES, createOcrEngine, readOcrFile } from "../read/node/ocr-engine.js";
 export { blockNetwork } from "../read/node/block-network.js";
 export { readInWorker, runReadWorker } from "../read/node/read-worker.js";
-export { READER_WORKER_SCRIPT } from "../read/node/worker-script.js";
-export { OCR_TIMEOUT_MS, READER_HEAP_MB, READER_YOUNG_MB, Reader } from "../read/node/reader.js";
+export { bundleReaderWorker } from "../read/node/worker-bundle.js";
+export {
+  OCR_TIMEOUT_MS,
+  READER_HEAP_MB,
+  READER_MEMORY_MB,
+  READER_YOUNG_MB,
+  Reader,
+} from "../read/node/reader.js";
 export { LayoutError, loadLayouts, parseLayout } from "../layouts/node/layouts.js";
 export {
   PROVIDERS_FILE,

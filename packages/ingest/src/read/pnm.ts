@@ -15,7 +15,25 @@ export function pnm(width: number, height: number, channels: 1 | 3, pixels: Uint
   return out;
 }
 
-/** Converts a decoded page image to PNM; pixel bytes missing at the end count as 0. */
+/**
+ * Colour made grey as the recognition engine makes it for itself (0.3 R + 0.5 G + 0.2 B, rounded): handed grey,
+ * the engine reads a third of the bytes and skips its own conversion. `stride` is the bytes a pixel takes.
+ */
+function greyOf(data: Uint8Array | Uint8ClampedArray, pixels: number, stride: number): Uint8Array {
+  const grey = new Uint8Array(pixels);
+  const whole = Math.min(pixels, Math.floor(data.length / stride));
+  for (let i = 0, j = 0; i < whole; i++, j += stride) {
+    grey[i] = ((3 * data[j] + 5 * data[j + 1] + 2 * data[j + 2] + 5) / 10) | 0;
+  }
+  // A last pixel cut short keeps whatever channels it has; the rest count as 0.
+  if (whole < pixels) {
+    const j = whole * stride;
+    grey[whole] = ((3 * (data[j] ?? 0) + 5 * (data[j + 1] ?? 0) + 2 * (data[j + 2] ?? 0) + 5) / 10) | 0;
+  }
+  return grey;
+}
+
+/** Converts a decoded page image to grey PNM for recognition; pixel bytes missing at the end count as 0. */
 export function pnmOf(image: PageImage): Uint8Array {
   const { width, height, kind, data } = image;
   const pixels = width * height;
@@ -31,23 +49,10 @@ export function pnmOf(image: PageImage): Uint8Array {
       }
       return pnm(width, height, 1, grey);
     }
-    case 2: {
-      const rgb = new Uint8Array(pixels * 3);
-      rgb.set(data.subarray(0, pixels * 3));
-      return pnm(width, height, 3, rgb);
-    }
-    case 3: {
-      const rgb = new Uint8Array(pixels * 3);
-      const available = Math.min(pixels, Math.floor(data.length / 4));
-      for (let i = 0; i < available; i++) {
-        rgb[i * 3] = data[i * 4];
-        rgb[i * 3 + 1] = data[i * 4 + 1];
-        rgb[i * 3 + 2] = data[i * 4 + 2];
-      }
-      // A last pixel cut short keeps whatever channels it has.
-      for (let c = 0; c < 3 && available < pixels; c++) rgb[available * 3 + c] = data[available * 4 + c] ?? 0;
-      return pnm(width, height, 3, rgb);
-    }
+    case 2:
+      return pnm(width, height, 1, greyOf(data, pixels, 3));
+    case 3:
+      return pnm(width, height, 1, greyOf(data, pixels, 4));
     default:
       throw new Error("unsupported page image kind");
   }

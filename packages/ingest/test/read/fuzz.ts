@@ -55,3 +55,48 @@ export async function fuzzInputs(seed: number, each: number): Promise<FuzzInput[
   }
   return inputs;
 }
+
+function spliced(whole: Uint8Array, from: number, to: number, insert = new Uint8Array()): Uint8Array {
+  const out = new Uint8Array(whole.length - (to - from) + insert.length);
+  out.set(whole.subarray(0, from));
+  out.set(insert, from);
+  out.set(whole.subarray(to), from + insert.length);
+  return out;
+}
+
+/** Where the data of the stream object whose dictionary names `type` lies in a PDF. */
+function streamData(whole: Uint8Array, type: string): { start: number; end: number } {
+  const text = new TextDecoder("latin1").decode(whole);
+  const at = text.indexOf(`/Type /${type}`);
+  const start = text.indexOf("stream\n", at) + "stream\n".length;
+  return { start, end: text.indexOf("\nendstream", start) };
+}
+
+export interface DamagedPdf {
+  readonly how: string;
+  readonly bytes: Uint8Array;
+}
+
+/**
+ * A six-page PDF with an object stream and a cross-reference stream, damaged where a reader meets broken
+ * references: the cross-reference data cut short or overwritten, the object stream cut mid-way.
+ */
+export async function damagedPdfs(): Promise<DamagedPdf[]> {
+  const whole = await textPdf(
+    [0, 1, 2, 3, 4, 5].map((n) => [{ text: `Interest 1,250.0${n}`, x: 40, y: 800 }]),
+  );
+  const xref = streamData(whole, "XRef");
+  const objects = streamData(whole, "ObjStm");
+  const damaged: DamagedPdf[] = [];
+  for (let at = xref.start; at < xref.end; at++) {
+    damaged.push({ how: `cross-reference data cut at ${at}`, bytes: spliced(whole, at, xref.end) });
+    for (const value of [0x00, 0x30, 0x7f, 0xff])
+      damaged.push({
+        how: `cross-reference byte ${at} set to ${value}`,
+        bytes: spliced(whole, at, at + 1, Uint8Array.of(value)),
+      });
+  }
+  for (let at = objects.start; at < objects.end; at += 4)
+    damaged.push({ how: `object stream cut at ${at}`, bytes: spliced(whole, at, objects.end) });
+  return damaged;
+}

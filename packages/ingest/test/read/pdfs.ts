@@ -2,7 +2,8 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { deflateSync } from "node:zlib";
+import { once } from "node:events";
+import { createDeflate, deflateSync } from "node:zlib";
 import { PDFDocument, PDFName, PDFString, StandardFonts } from "pdf-lib";
 
 export interface PlacedText {
@@ -140,4 +141,82 @@ export function encryptPdf(bytes: Uint8Array, password: string): Uint8Array {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** Deflates `mib` MiB of zero bytes a mebibyte at a time, so the whole never sits in memory. */
+async function deflatedZeros(mib: number): Promise<Uint8Array> {
+  const deflate = createDeflate({ level: 9 });
+  const chunks: Buffer[] = [];
+  deflate.on("data", (chunk: Buffer) => chunks.push(chunk));
+  const ended = new Promise((resolve) => deflate.on("end", resolve));
+  const mebibyte = Buffer.alloc(1 << 20);
+  for (let i = 0; i < mib; i++) if (!deflate.write(mebibyte)) await once(deflate, "drain");
+  deflate.end();
+  await ended;
+  return Buffer.concat(chunks);
+}
+
+/** A page whose content is one stream of `mib` MiB of zeros, small on disk, listed `times` times. */
+export async function bombPdf(mib: number, times: number): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  const page = pdf.addPage([595, 842]);
+  const content = pdf.context.register(
+    pdf.context.stream(await deflatedZeros(mib), { Filter: "FlateDecode" }),
+  );
+  page.node.set(PDFName.of("Contents"), pdf.context.obj(Array.from({ length: times }, () => content)));
+  return pdf.save();
+}
+
+/**
+ * A baseline JPEG of one flat grey channel: every 8 by 8 block is "no change, end of block", two bits
+ * from one-code Huffman tables, so a huge frame takes a few bytes per thousand blocks.
+ */
+export function flatJpeg(width: number, height: number): Uint8Array {
+  const segment = (marker: number, body: number[]) => [
+    0xff,
+    marker,
+    (body.length + 2) >> 8,
+    (body.length + 2) & 255,
+    ...body,
+  ];
+  const oneCode = (tableClass: number) => [tableClass << 4, 1, ...Array<number>(15).fill(0), 0];
+  const blocks = Math.ceil(width / 8) * Math.ceil(height / 8);
+  const scan = new Uint8Array(Math.ceil(blocks / 4));
+  // The last byte is padded with one bits, as the format asks.
+  if (blocks % 4 !== 0) scan[scan.length - 1] = 0xff >> ((blocks % 4) * 2);
+  const head = [
+    0xff,
+    0xd8,
+    ...segment(0xdb, [0, ...Array<number>(64).fill(1)]),
+    ...segment(0xc0, [8, height >> 8, height & 255, width >> 8, width & 255, 1, 1, 0x11, 0]),
+    ...segment(0xc4, oneCode(0)),
+    ...segment(0xc4, oneCode(1)),
+    ...segment(0xda, [1, 1, 0, 0, 63, 0]),
+  ];
+  const out = new Uint8Array(head.length + scan.length + 2);
+  out.set(head);
+  out.set(scan, head.length);
+  out.set([0xff, 0xd9], head.length + scan.length);
+  return out;
+}
+
+/** A scan whose image claims `declared` pixels a side while its JPEG frame is `actual` pixels a side. */
+export async function disguisedScanPdf(declared: number, actual: number): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  const page = pdf.addPage([595, 842]);
+  const image = pdf.context.stream(deflateSync(flatJpeg(actual, actual)), {
+    Type: "XObject",
+    Subtype: "Image",
+    Width: declared,
+    Height: declared,
+    ColorSpace: "DeviceGray",
+    BitsPerComponent: 8,
+    Filter: ["FlateDecode", "DCTDecode"],
+  });
+  page.node.setXObject(PDFName.of("Scan"), pdf.context.register(image));
+  page.node.set(
+    PDFName.of("Contents"),
+    pdf.context.register(pdf.context.stream("q 595 0 0 842 0 0 cm /Scan Do Q")),
+  );
+  return pdf.save();
 }

@@ -1,10 +1,60 @@
 import { rmSync } from "node:fs";
-import type { FillDriver } from "@ravelmoor/automation/node";
+import { redeem, type FillDriver } from "@ravelmoor/automation/node";
 import { describe, expect, it } from "vitest";
 import { filing } from "../../test/fieldmap-fixture.js";
-import { SALARY, returnWith } from "../../test/returns-fixtures.js";
+import { SALARY, changeRules, returnWith, rulesCopy } from "../../test/returns-fixtures.js";
 import type { TestContext } from "../../test/test-context.js";
 import { planLabel } from "./file.js";
+
+/**
+ * The synthetic map's page as a script: every planned element is there once, each cage shows the value the
+ * plan expects, the question's buttons keep what was clicked, and saving the draft shows its marker.
+ * `onRead` runs before each cage is read, for a test that acts in the middle of a fill.
+ */
+function scriptedPage(
+  expected: ReadonlyMap<string, string>,
+  onRead: () => void = () => undefined,
+): FillDriver {
+  const checked = new Set<string>();
+  let saved = false;
+  return {
+    count: (selector) =>
+      Promise.resolve(selector === "#saved" ? (saved ? 1 : 0) : selector === "#confirm" ? 0 : 1),
+    facts: (selector) => Promise.resolve({ accessibleName: selector, text: "", value: "", id: "", name: "" }),
+    click: (click) => {
+      const selector = redeem(click);
+      if (selector === "#save") saved = true;
+      else checked.add(selector);
+      return Promise.resolve();
+    },
+    read: (selector) => {
+      if (selector.startsWith("#s1")) return Promise.resolve(checked.has(selector) ? "checked" : "");
+      onRead();
+      return Promise.resolve(expected.get(selector) ?? "");
+    },
+    fill: () => Promise.reject(new Error("nothing is typed on this page")),
+    select: () => Promise.reject(new Error("nothing is chosen on this page")),
+    watch: () => Promise.resolve({ submitted: false, navigated: false }),
+    waitFor: (selector) => Promise.resolve(selector !== "#saved" || saved),
+  };
+}
+
+/** A return ready to fill, results confirmed and figures stated final; `page` makes the page it opens. */
+async function readyToFill(
+  page?: (expected: ReadonlyMap<string, string>, t: TestContext) => FillDriver,
+  overrides: Record<string, unknown> = {},
+) {
+  const opened: { page?: FillDriver } = {};
+  const openFillDriver = () =>
+    opened.page === undefined ? Promise.reject(new Error("no page")) : Promise.resolve(opened.page);
+  const { t, id } = await filing({ openFillDriver, ...overrides });
+  await t.call("results.confirm", { returnId: id });
+  const rows = (await t.call("file.plan", { returnId: id })) as { fieldId: string; value: string }[];
+  await t.call("file.stateFinal", { returnId: id });
+  const expected = new Map(rows.map((row) => [`#${row.fieldId}`, row.value]));
+  if (page !== undefined) opened.page = page(expected, t);
+  return { t, id, rows };
+}
 
 const runLines = (t: TestContext, runId: string) =>
   (t.services.active()?.auditRun(runId) ?? []).map(
@@ -89,6 +139,40 @@ describe("filing services", () => {
       failures: { gate: string }[];
     };
     expect(forOther.failures.map((failure) => failure.gate)).toContain("final");
+  });
+
+  it("fills the draft step by step with an event for each, then one for the outcome", async () => {
+    const { t, id, rows } = await readyToFill((expected) => scriptedPage(expected));
+    const outcome = await t.call("file.start", { returnId: id });
+    expect(outcome).toEqual({ status: "draft_saved", steps: rows.length });
+    expect(t.host.events).toEqual([
+      ...rows.map((row, index) => ({
+        event: "file.progress",
+        payload: { step: index + 1, of: rows.length, fieldId: row.fieldId, status: "done" },
+      })),
+      { event: "file.done", payload: outcome },
+    ]);
+  });
+
+  it("ends a fill the person stops after the step under way", async () => {
+    const { t, id } = await readyToFill((expected, context) =>
+      scriptedPage(expected, () => {
+        void context.call("file.stop");
+      }),
+    );
+    expect(await t.call("file.start", { returnId: id })).toEqual({ status: "stopped_by_user", afterStep: 2 });
+  });
+
+  it("counts results stored under other rules as not worked out for these figures", async () => {
+    const rulesDir = rulesCopy();
+    const { t, id } = await readyToFill(undefined, { rulesDir });
+    const gates = async () =>
+      ((await t.call("file.preflight", { returnId: id })) as { failures: { gate: string }[] }).failures.map(
+        (failure) => failure.gate,
+      );
+    expect(await gates()).not.toContain("confirmed");
+    changeRules(rulesDir, "ya-2025-26.json", (rules) => rules);
+    expect(await gates()).toContain("confirmed");
   });
 
   it("refuses to start without a fill page before any other check, and holds no statement after", async () => {

@@ -8,7 +8,7 @@ import {
   type ReviewSettings,
 } from "@ravelmoor/review/node";
 import type { Profile } from "@ravelmoor/storage/node";
-import { readDocumentInfo } from "./document-info.js";
+import { readDocumentInfo } from "../documents/info.js";
 import type { Hub } from "./hub.js";
 
 const english = (msg: MessageRef): string => translate(ENGLISH, ENGLISH, msg);

@@ -12,7 +12,7 @@ import type { HandlerTable } from "../handlers.js";
 import { keyedError } from "../ipc/errors.js";
 import { count, flag, optionalText, text } from "./args.js";
 import { engineClock } from "./clock.js";
-import { readDocumentInfo } from "./document-info.js";
+import { readDocumentInfo } from "../documents/info.js";
 import { reviewSettings } from "./flags.js";
 import type { Hub } from "./hub.js";
 import { installmentPlanFor, nextYearView, planView } from "./installment-plan.js";

@@ -1,5 +1,6 @@
 import { appBaseUrl, readFeedUrl, type AppInstaller, type ConfigLocator } from "@ravelmoor/updates/node";
-import { updaterCacheDir } from "./cache-dir.js";
+import { homedir } from "node:os";
+import { userCacheDir } from "../cache-dir.js";
 import { AppUpdateController } from "./controller.js";
 import { guardSession } from "./request-guard.js";
 import type { AppUpdateService } from "./update-service.js";
@@ -42,7 +43,7 @@ export function makeAppInstaller(options: AppInstallerOptions): AppInstaller | n
   });
   const controller = new AppUpdateController(
     service,
-    options.cacheDir ?? updaterCacheDir(process.platform, process.env),
+    options.cacheDir ?? userCacheDir(process.platform, process.env, homedir(), "ravelmoor-updater"),
     updateUrl,
   );
   return {

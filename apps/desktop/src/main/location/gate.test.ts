@@ -208,7 +208,11 @@ describe("the data-folder gate", () => {
     expect(resolveDataRoot(settings, new Date(NOW))).toEqual({ state: "ready", path: use });
   });
 
-  it("takes the standard folder where it is, without a dialog", async () => {
+  it.each([
+    ["where it is", true],
+    ["made on a first start, when the settings folder doesn't exist yet", false],
+  ])("takes the standard folder %s, without a dialog", async (_case, exists) => {
+    if (!exists) rmSync(settings, { recursive: true });
     const { call, dialogs, finished } = gate();
     expect(await call("location.useStandard")).toEqual(DONE);
     expect(dialogs.requests).toEqual([]);

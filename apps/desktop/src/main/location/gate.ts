@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { keyedError, type HandlerTable } from "@ravelmoor/services/node";
 import {
   checkExistingRoot,
@@ -112,7 +113,8 @@ export function gateHandlers(
     }),
     "location.useStandard": serial(async () => {
       if (state.state !== "choose") throw folderNotFound();
-      adopt(resolved, state.standard, false);
+      // On a first start the settings folder, the standard one, doesn't exist yet.
+      adopt(resolved, state.standard, !existsSync(state.standard));
       return settle(state.standard);
     }),
     "location.confirm": serial(async () => {

@@ -134,7 +134,7 @@ describe("pdfPageImages", () => {
     const pdf = await imagePdf([{ png: scan.png }, null, { jpeg: scan.jpeg }]);
     expect(await pdfToText(pdf)).toStrictEqual({ ok: false, code: "no_text" });
     const result = await pdfPageImages(pdf);
-    expect(result.ok && result.pages.map(header)).toEqual(["P6\n700 96", "", "P6\n700 96"]);
+    expect(result.ok && result.pages.map(header)).toEqual(["P5\n700 96", "", "P5\n700 96"]);
   });
 
   it("gives too_many_pages for 11 scanned pages", async () => {
@@ -155,7 +155,7 @@ describe("pdfPageImages", () => {
     ] as const) {
       const result = await pdfPageImages(await rawImagePdf(images, [...paint]));
       const pnm = result.ok ? result.pages[0] : null;
-      expect(header(pnm)).toBe("P6\n40 10");
+      expect(header(pnm)).toBe("P5\n40 10");
       expect(pnm?.at(-1)).toBe(first);
     }
   });
@@ -185,7 +185,7 @@ describe("pdfPageImages", () => {
       code: "wrong_password",
     });
     const opened = await pdfPageImages(pdf, { password: "pw" });
-    expect(opened.ok && opened.pages.map(header)).toEqual(["P6\n100 96"]);
+    expect(opened.ok && opened.pages.map(header)).toEqual(["P5\n100 96"]);
   });
 
   // A page carrying any text lost its image: the reader's font hand-over calls a buffer method Node 20 lacks.
@@ -194,13 +194,13 @@ describe("pdfPageImages", () => {
     const pdf = await imagePdf([{ png: scan.png, text: "   " }]);
     expect(await pdfToText(pdf)).toStrictEqual({ ok: false, code: "no_text" });
     const result = await pdfPageImages(pdf);
-    expect(result.ok && result.pages.map(header)).toEqual(["P6\n100 96"]);
+    expect(result.ok && result.pages.map(header)).toEqual(["P5\n100 96"]);
   });
 
   it("finds an image shared by several pages on each of them", async () => {
     const scan = await drawRows([[["x", 20]]], 100);
     const result = await pdfPageImages(await sharedImagePdf(scan.png, 3));
-    expect(result.ok && result.pages.map(header)).toEqual(["P6\n100 96", "P6\n100 96", "P6\n100 96"]);
+    expect(result.ok && result.pages.map(header)).toEqual(["P5\n100 96", "P5\n100 96", "P5\n100 96"]);
   });
 
   // A page the reader failed to parse came back as a page without an image, so the read said "no_text".

@@ -1,5 +1,7 @@
+import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { dirname, join, sep } from "node:path";
+import { pathToFileURL } from "node:url";
 import type {
   DocumentInitParameters,
   PDFDocumentProxy,
@@ -78,10 +80,43 @@ function addMissingBuiltIns(): void {
   }
 }
 
+/** Changes made to the installed parser as it is loaded; each must match exactly once. */
+const PARSER_CHANGES: readonly (readonly [from: string, to: string])[] = [
+  // The parser looks up every kid of the page tree ahead of use; when one lookup fails, the other failed
+  // lookups are never awaited and surface as unhandled rejections. Marked as observed, whoever awaits one
+  // still gets its failure.
+  [
+    "pageDictCache.put(lastKid, xref.fetchAsync(lastKid));",
+    "{ const kid = xref.fetchAsync(lastKid); kid.catch(() => undefined); pageDictCache.put(lastKid, kid); }",
+  ],
+  // Streams are inflated on the reading thread, never by the platform's decompression streams: those
+  // inflate on threads the whole process shares, whose allocator keeps what they held after the read
+  // ends, so a compression bomb left the host a gigabyte larger with every read. The parser's own
+  // fallback, taken when that stream fails, decodes in its own code.
+  ["} = new DecompressionStream(name);", '} = (() => { throw new Error("inflated here"); })();'],
+];
+
+async function loadParser(): Promise<PdfParser> {
+  const file = createRequire(import.meta.url).resolve("pdfjs-dist/legacy/build/pdf.worker.mjs");
+  let source = await readFile(file, "utf8");
+  for (const [from, to] of PARSER_CHANGES) {
+    const parts = source.split(from);
+    if (parts.length !== 2) throw new Error("the PDF parser is not the version this reader was built for");
+    source = parts.join(to);
+  }
+  // Its source map is named relative to the file, which an inline module has no place for.
+  const patched = source.replace(/\/\/# sourceMappingURL=\S+\s*$/, "");
+  return (await import(
+    `data:text/javascript;base64,${Buffer.from(patched).toString("base64")}`
+  )) as PdfParser;
+}
+
 async function loadPdfjs(): Promise<PdfReader> {
   addMissingBuiltIns();
-  const parser = await import("pdfjs-dist/legacy/build/pdf.worker.mjs");
-  const lib = await import("pdfjs-dist/legacy/build/pdf.mjs");
+  const parser = await loadParser();
+  // By address, so a compiled worker loads the installed reader wherever the worker's script lies.
+  const display = pathToFileURL(createRequire(import.meta.url).resolve("pdfjs-dist/legacy/build/pdf.mjs"));
+  const lib = (await import(display.href)) as Pdfjs;
   return { lib, parser };
 }
 
@@ -252,11 +287,18 @@ async function largestImage(
   return image ? pnmOf(image) : null;
 }
 
-/** The largest image of each page as PNM, for recognition; an empty entry for a page without one. */
-export async function pdfPageImages(
+/** Handed each page's largest image as PNM in page order (empty for a page without one), as soon as it is decoded. */
+export type PageVisitor = (image: Uint8Array | null, page: number) => Promise<void>;
+
+/**
+ * Decodes the largest image of one page at a time and hands it on before the next page is decoded, so only
+ * one page image is held at once. A failure of the visitor ends the walk as "unreadable".
+ */
+export async function eachPageImage(
   bytes: Uint8Array,
-  options: { readonly password?: string; readonly limits?: ScanLimits } = {},
-): Promise<PageImagesResult> {
+  options: { readonly password?: string; readonly limits?: ScanLimits },
+  visit: PageVisitor,
+): Promise<{ readonly ok: true } | Failure> {
   const limits = options.limits ?? SCAN_LIMITS;
   const opened = await pdfDocument(bytes, {
     maxImageSize: limits.maxPixels,
@@ -266,19 +308,33 @@ export async function pdfPageImages(
   try {
     const { document } = opened;
     if (document.numPages > limits.maxPages) return { ok: false, code: "too_many_pages" };
-    const pages: (Uint8Array | null)[] = [];
     for (let n = 1; n <= document.numPages; n++) {
       const page = await document.getPage(n);
+      let image: Uint8Array | null;
       try {
-        pages.push(await largestImage(page, opened, limits.maxPixels));
+        image = await largestImage(page, opened, limits.maxPixels);
       } finally {
         page.cleanup();
       }
+      await visit(image, n);
     }
-    return { ok: true, pages };
+    return { ok: true };
   } catch (error) {
     return { ok: false, code: error instanceof ImageTooLarge ? "too_large" : "unreadable" };
   } finally {
     await opened.close();
   }
+}
+
+/** The largest image of each page as PNM, for recognition; an empty entry for a page without one. */
+export async function pdfPageImages(
+  bytes: Uint8Array,
+  options: { readonly password?: string; readonly limits?: ScanLimits } = {},
+): Promise<PageImagesResult> {
+  const pages: (Uint8Array | null)[] = [];
+  const walked = await eachPageImage(bytes, options, (image) => {
+    pages.push(image);
+    return Promise.resolve();
+  });
+  return walked.ok ? { ok: true, pages } : walked;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { drawRows } from "../../../test/read/images.js";
-import { fuzzInputs } from "../../../test/read/fuzz.js";
+import { damagedPdfs, fuzzInputs } from "../../../test/read/fuzz.js";
 import { imagePdf, textPdf } from "../../../test/read/pdfs.js";
 import { READ_ERRORS, type DocLine, type OcrEngine, type ReadDeps, type ReadResult } from "../types.js";
 import { readDocument } from "./read-document.js";
@@ -156,6 +156,25 @@ describe("readDocument on PDFs", () => {
     expect(log.filter((entry) => entry === "start" || entry === "end")).toEqual(["start", "end"]);
   });
 
+  // Before, every page was decoded before the first was recognised: memory grew by a page image a page.
+  it("recognises each scanned page before decoding the next", async () => {
+    const small = await drawRows([[["x", 20]]], 100);
+    const large = await drawRows([[["x", 20]]], 600);
+    const { deps, log } = recordingEngine();
+    const limited = { ...deps, scanLimits: { maxPages: 10, maxPixels: 50_000 } };
+    const pdf = await imagePdf([{ png: small.png }, { png: small.png }, { png: large.png }]);
+    expect(await readDocument({ bytes: pdf, mime: "application/pdf" }, limited)).toStrictEqual({
+      ok: false,
+      code: "too_large",
+    });
+    expect(log.map((entry) => entry.replace(/ of \d+ bytes/, ""))).toEqual([
+      "start",
+      "read page 1",
+      "read page 2",
+      "end",
+    ]);
+  });
+
   it("gives no_text for a layer of spaces and no image", async () => {
     const { deps, log } = recordingEngine();
     const pdf = await textPdf([[{ text: "   ", x: 40, y: 800 }]]);
@@ -178,4 +197,27 @@ describe("readDocument never throws", () => {
       expect(sound, `${input.mime}, ${input.how}`).toBe(true);
     }
   }, 120_000);
+});
+
+describe("readDocument leaves nothing pending", () => {
+  // Before, a failed page-tree lookup left the parser's other failed lookups unobserved: unhandled rejections
+  // that end a process reading without the worker.
+  it("reads every damaged PDF to a result without an unhandled rejection", async () => {
+    const unhandled: unknown[] = [];
+    const listener = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", listener);
+    try {
+      const { deps } = recordingEngine();
+      const codes = new Set<string>();
+      for (const damaged of await damagedPdfs()) {
+        const result = await readDocument({ bytes: damaged.bytes, mime: "application/pdf" }, deps);
+        codes.add(result.ok ? "read" : result.code);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(unhandled).toEqual([]);
+      expect([...codes].sort()).toEqual(["read", "unreadable"]);
+    } finally {
+      process.off("unhandledRejection", listener);
+    }
+  }, 60_000);
 });

@@ -1,9 +1,9 @@
 import { imageInfo } from "../image-info.js";
 import { SCAN_LIMITS } from "../limits.js";
-import { ocrPages } from "../ocr-pages.js";
+import { PageRecognition, ocrPages } from "../ocr-pages.js";
 import { pdfTextDoc, textDocOf } from "../text-lines.js";
 import type { ReadDeps, ReadRequest, ReadResult } from "../types.js";
-import { pdfPageImages, pdfToText } from "./pdf.js";
+import { eachPageImage, pdfToText } from "./pdf.js";
 
 const utf8 = new TextDecoder("utf-8");
 
@@ -12,10 +12,24 @@ async function readPdf(request: ReadRequest, deps: ReadDeps): Promise<ReadResult
   const text = await pdfToText(request.bytes, password);
   if (text.ok) return { ok: true, doc: pdfTextDoc(text.pageTexts) };
   if (text.code !== "no_text") return text;
-  const images = await pdfPageImages(request.bytes, { ...password, limits: deps.scanLimits ?? SCAN_LIMITS });
-  if (!images.ok) return images;
-  if (images.pages.every((page) => page === null)) return { ok: false, code: "no_text" };
-  return ocrPages(images.pages, deps);
+  // Each page is recognised before the next is decoded: a long scan holds one page image at a time.
+  const recognition = new PageRecognition(deps);
+  let images = 0;
+  try {
+    const walked = await eachPageImage(
+      request.bytes,
+      { ...password, limits: deps.scanLimits ?? SCAN_LIMITS },
+      async (image, page) => {
+        if (!image) return;
+        images++;
+        await recognition.add(image, page);
+      },
+    );
+    if (!walked.ok) return walked;
+    return images === 0 ? { ok: false, code: "no_text" } : recognition.result();
+  } finally {
+    recognition.end();
+  }
 }
 
 async function readPhoto(request: ReadRequest, type: "png" | "jpeg", deps: ReadDeps): Promise<ReadResult> {

@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
+import { compiledReaderWorker } from "../../../test/read/compiled-worker.js";
 import { drawRows, type Row } from "../../../test/read/images.js";
-import { encryptPdf, textPdf } from "../../../test/read/pdfs.js";
+import { bombPdf, disguisedScanPdf, encryptPdf, textPdf } from "../../../test/read/pdfs.js";
 import { READ_ERRORS } from "../types.js";
 import { Reader } from "./reader.js";
 
@@ -183,4 +184,59 @@ describe("Reader with the real reader worker", () => {
     });
     expect(result.ok || READ_ERRORS.includes(result.code)).toBe(true);
   });
+});
+
+describe("Reader memory ceiling", () => {
+  const CEILING_MB = 256;
+  // As a built host runs it: the TypeScript loader alone would take much of this ceiling.
+  const worker = compiledReaderWorker();
+  afterAll(worker.remove);
+  const mb = (bytes: number) => bytes / 2 ** 20;
+  // The worker is ended as the read answers; what it held goes back once its thread is gone.
+  const settledRss = async (baseline: number): Promise<number> => {
+    for (let look = 0; look < 40 && mb(process.memoryUsage.rss() - baseline) >= 64; look++)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    return process.memoryUsage.rss();
+  };
+
+  // Before, only the worker's heap was bounded: a 299 KiB file took 67 s and 7.5 GiB outside that heap.
+  it.each([
+    ["a page listing one 64 MiB stream of zeros eight times", () => bombPdf(64, 8)],
+    ["a scan declared 1,000 pixels a side whose JPEG frame is 12,000", () => disguisedScanPdf(1000, 12_000)],
+  ])(
+    "stops %s as too_large, under the ceiling, and the host reads on",
+    async (_case, make) => {
+      const bytes = await make();
+      expect(bytes.length).toBeLessThan(1 << 20);
+      const reader = new Reader(worker.url, 60_000, CEILING_MB);
+      const heapBefore = process.memoryUsage().heapUsed;
+      const baseline = process.memoryUsage.rss();
+      let peak = baseline;
+      const sampler = setInterval(() => {
+        peak = Math.max(peak, process.memoryUsage.rss());
+      }, 5);
+      const started = performance.now();
+      try {
+        expect(await reader.read({ bytes, mime: "application/pdf" })).toStrictEqual({
+          ok: false,
+          code: "too_large",
+        });
+      } finally {
+        clearInterval(sampler);
+      }
+      expect(performance.now() - started).toBeLessThan(60_000);
+      expect(mb(peak - baseline)).toBeLessThan(CEILING_MB);
+      expect(mb(process.memoryUsage().heapUsed - heapBefore)).toBeLessThan(16);
+      // Before, streams inflated on threads the process shares kept what they held: the host stayed larger
+      // by most of the ceiling after every such read. Ending the worker gives it all back.
+      expect(mb((await settledRss(baseline)) - baseline)).toBeLessThan(64);
+      expect(
+        await reader.read({
+          bytes: await textPdf([[{ text: "Interest 1,250.00", x: 40, y: 800 }]]),
+          mime: "application/pdf",
+        }),
+      ).toMatchObject({ ok: true });
+    },
+    90_000,
+  );
 });

@@ -6,6 +6,18 @@ import type { ReadErrorCode, ReadRequest, ReadResult } from "../types.js";
 export const OCR_TIMEOUT_MS = 120_000;
 export const READER_HEAP_MB = 512;
 export const READER_YOUNG_MB = 64;
+/**
+ * How far one read may grow the process's resident memory, in MB. The heap limits leave out what the PDF
+ * reader decodes and what the recognition engine holds, so the host watches the whole process instead.
+ */
+export const READER_MEMORY_MB = 1024;
+/** How often the host looks at the process's memory while a read runs. */
+const MEMORY_CHECK_MS = 20;
+/**
+ * Left free below the ceiling for what a read grows between two looks (a stream inflating at a gigabyte a
+ * second grows about 20 MB in one), so the process's memory stays under the ceiling itself.
+ */
+const MEMORY_HEADROOM_MB = 64;
 
 const failed = (code: ReadErrorCode): ReadResult => Object.freeze({ ok: false, code });
 
@@ -22,11 +34,15 @@ function deepFreeze<T>(value: T): T {
 export class Reader {
   readonly #script: string | URL;
   readonly #timeoutMs: number;
+  readonly #memoryBytes: number;
   #stopCurrent: (() => void) | undefined;
 
-  constructor(script: string | URL, timeoutMs: number = OCR_TIMEOUT_MS) {
+  constructor(script: string | URL, timeoutMs: number = OCR_TIMEOUT_MS, memoryMb: number = READER_MEMORY_MB) {
     this.#script = script;
     this.#timeoutMs = timeoutMs;
+    if (!(memoryMb > MEMORY_HEADROOM_MB))
+      throw new RangeError(`a memory ceiling must exceed ${String(MEMORY_HEADROOM_MB)} MB`);
+    this.#memoryBytes = (memoryMb - MEMORY_HEADROOM_MB) * 1024 * 1024;
   }
 
   /** Reads one request; a read already in progress is stopped first. Never fails by exception. */
@@ -42,6 +58,7 @@ export class Reader {
         if (finished) return;
         finished = true;
         clearTimeout(timer);
+        clearInterval(watch);
         if (this.#stopCurrent === stop) this.#stopCurrent = undefined;
         void worker?.terminate().catch(() => undefined);
         resolve(result);
@@ -53,6 +70,11 @@ export class Reader {
       const timer = setTimeout(() => {
         finish(failed("timeout"));
       }, this.#timeoutMs);
+      // The worker shares the process: what it holds beyond the memory at the start of the read is the read's.
+      const baseline = process.memoryUsage.rss();
+      const watch = setInterval(() => {
+        if (process.memoryUsage.rss() - baseline > this.#memoryBytes) finish(failed("too_large"));
+      }, MEMORY_CHECK_MS);
       try {
         worker = new Worker(this.#script, {
           workerData: {
@@ -62,6 +84,8 @@ export class Reader {
           },
           transferList: [bytes.buffer],
           env: {},
+          // Nothing of the host's command line (loaders, inspection) carries over into the worker.
+          execArgv: [],
           resourceLimits: {
             maxOldGenerationSizeMb: READER_HEAP_MB,
             maxYoungGenerationSizeMb: READER_YOUNG_MB,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readDocumentInfo } from "./document-info.js";
+import { readDocumentInfo } from "./info.js";
 
 const BASE = { returnId: "r", kind: "bank_statement", name: "BOC", fileName: "boc.csv", state: "read" };
 

@@ -1,12 +1,11 @@
-import { homedir } from "node:os";
 import { posix, win32 } from "node:path";
 
-/** The update service's download cache in this user's cache folder. */
-export function updaterCacheDir(
+/** A folder of this application's own in the user's cache folder: never settings or tax data. */
+export function userCacheDir(
   platform: NodeJS.Platform,
   env: Readonly<Record<string, string | undefined>>,
-  home: string = homedir(),
-  name = "ravelmoor-updater",
+  home: string,
+  name: string,
 ): string {
   const set = (value: string | undefined) => (value === undefined || value === "" ? undefined : value);
   if (platform === "win32")

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { updaterCacheDir } from "./cache-dir.js";
+import { userCacheDir } from "./cache-dir.js";
 
-describe("updaterCacheDir", () => {
+describe("userCacheDir", () => {
   it.each<[NodeJS.Platform, Record<string, string>, string, string]>([
     ["win32", {}, "C:\\Users\\ama", "C:\\Users\\ama\\AppData\\Local\\ravelmoor-updater"],
     ["win32", { LOCALAPPDATA: "D:\\Local" }, "C:\\Users\\ama", "D:\\Local\\ravelmoor-updater"],
@@ -10,6 +10,6 @@ describe("updaterCacheDir", () => {
     ["linux", { XDG_CACHE_HOME: "/var/cache/ama" }, "/home/ama", "/var/cache/ama/ravelmoor-updater"],
     ["linux", {}, "/home/ama", "/home/ama/.cache/ravelmoor-updater"],
   ])("%s with %j", (platform, env, home, folder) => {
-    expect(updaterCacheDir(platform, env, home)).toBe(folder);
+    expect(userCacheDir(platform, env, home, "ravelmoor-updater")).toBe(folder);
   });
 });

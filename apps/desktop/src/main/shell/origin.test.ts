@@ -1,0 +1,18 @@
+import { describe, expect, it } from "vitest";
+import { toAppAddress } from "./origin.js";
+
+describe("toAppAddress", () => {
+  it.each([
+    ["https://ui.ravelmoor.invalid/", "app://ui/"],
+    ["https://ui.ravelmoor.invalid/index.html?x=1#y", "app://ui/index.html?x=1#y"],
+    ["https://ui.ravelmoor.invalid.example/", "https://ui.ravelmoor.invalid.example/"],
+    ["https://ui.ravelmoor.invalid", "https://ui.ravelmoor.invalid"],
+    ["https://ui.ravelmoor.invalid:444/", "https://ui.ravelmoor.invalid:444/"],
+    ["http://ui.ravelmoor.invalid/", "http://ui.ravelmoor.invalid/"],
+    ["HTTPS://UI.RAVELMOOR.INVALID/", "HTTPS://UI.RAVELMOOR.INVALID/"],
+    ["about:blank", "about:blank"],
+    ["", ""],
+  ])("%j becomes %j", (address, sender) => {
+    expect(toAppAddress(address)).toBe(sender);
+  });
+});
