@@ -29,7 +29,13 @@ export type {
 export { NAME_MAX, checkName, normaliseName } from "./names.js";
 export type { BackupOptions, DumpEntry, DumpRow, KdfCost, OpenedBackup, ProfileDump } from "./node/backup.js";
 export type { BackupProgress, ProgressListener } from "./node/backup-file.js";
-export type { BackupContents, ProfileSummary, RestoredProfile, StoreOptions } from "./node/store.js";
+export type {
+  BackupContents,
+  NamedProfile,
+  ProfileSummary,
+  RestoredProfile,
+  StoreOptions,
+} from "./node/store.js";
 export type { SecretRecord } from "./node/secret-store.js";
 export type { FolderEnv } from "./folder/env.js";
 export type { CloudProvider, CloudRoot } from "./folder/cloud.js";

@@ -20,8 +20,8 @@ export interface HideRange {
 
 interface Rule {
   readonly kind: Exclude<HiddenKind, "EXTRA">;
-  /** The rule's matches from the left, each searched for behind the one before. */
-  readonly find: (text: string) => Iterable<HideRange>;
+  /** The rule's matches from the left, each searched for behind the one before: a global pattern's or these. */
+  readonly find: RegExp | ((text: string) => Iterable<HideRange>);
   readonly keep?: (match: string) => boolean;
 }
 
@@ -31,14 +31,6 @@ const NOT_BEFORE_WORD = "(?![A-Za-z0-9_])";
 // Identifiers are often glued to their label ("NIC851234567V", "TIN123456789"); a letter may stand
 // directly before them, which hides a little more but never less.
 const NOT_AFTER_DIGIT = "(?<![0-9_])";
-
-const matchesOf =
-  (pattern: RegExp) =>
-  (text: string): Iterable<HideRange> =>
-    Array.from(text.matchAll(pattern), (match) => ({
-      start: match.index,
-      end: match.index + match[0].length,
-    }));
 
 const isLocalChar = (char: string): boolean => /^[A-Za-z0-9._%+-]$/.test(char);
 const isDomainChar = (char: string): boolean => /^[A-Za-z0-9.-]$/.test(char);
@@ -83,34 +75,28 @@ const RULES: readonly Rule[] = [
   { kind: "EMAIL", find: emailAddresses },
   {
     kind: "CARD",
-    find: matchesOf(
-      new RegExp(`${NOT_AFTER_WORD}[0-9]{4}(?:[ -]?[0-9]{4}){2}[ -]?[0-9]{1,7}${NOT_BEFORE_WORD}`, "g"),
-    ),
+    find: new RegExp(`${NOT_AFTER_WORD}[0-9]{4}(?:[ -]?[0-9]{4}){2}[ -]?[0-9]{1,7}${NOT_BEFORE_WORD}`, "g"),
   },
   {
     kind: "NIC",
-    find: matchesOf(new RegExp(`${NOT_AFTER_DIGIT}(?:[0-9]{9}[VvXx]|[0-9]{12})${NOT_BEFORE_WORD}`, "g")),
+    find: new RegExp(`${NOT_AFTER_DIGIT}(?:[0-9]{9}[VvXx]|[0-9]{12})${NOT_BEFORE_WORD}`, "g"),
   },
   {
     kind: "PHONE",
-    find: matchesOf(
-      new RegExp(
-        `(?:\\+94[ -]?|${NOT_AFTER_WORD}0)[0-9]{2}[ -]?[0-9]{3}[ -]?[0-9]{4}${NOT_BEFORE_WORD}`,
-        "g",
-      ),
+    find: new RegExp(
+      `(?:\\+94[ -]?|${NOT_AFTER_WORD}0)[0-9]{2}[ -]?[0-9]{3}[ -]?[0-9]{4}${NOT_BEFORE_WORD}`,
+      "g",
     ),
   },
   {
     kind: "TIN",
-    find: matchesOf(new RegExp(`${NOT_AFTER_DIGIT}[0-9]{9}${NOT_BEFORE_WORD}`, "g")),
+    find: new RegExp(`${NOT_AFTER_DIGIT}[0-9]{9}${NOT_BEFORE_WORD}`, "g"),
   },
   {
     kind: "ACCOUNT",
-    find: matchesOf(
-      new RegExp(
-        `${NOT_AFTER_DIGIT}(?:[0-9]{8,18}|[0-9]{3,6}(?:[ -][0-9]{3,6}){1,5})${NOT_BEFORE_WORD}(?![.,][0-9])`,
-        "g",
-      ),
+    find: new RegExp(
+      `${NOT_AFTER_DIGIT}(?:[0-9]{8,18}|[0-9]{3,6}(?:[ -][0-9]{3,6}){1,5})${NOT_BEFORE_WORD}(?![.,][0-9])`,
+      "g",
     ),
     keep: (match) => {
       const digits = digitCount(match);
@@ -124,12 +110,24 @@ function markerOf(kind: HiddenKind): string {
 }
 
 function applyRule(text: string, rule: Rule): { readonly text: string; readonly found: number } {
+  const { find, keep } = rule;
+  const marker = markerOf(rule.kind);
+  let found = 0;
+  if (find instanceof RegExp) {
+    // Replacing builds the result as one flat text; concatenated slices make a rope that the payload's
+    // next reader (its hash) must flatten first.
+    const replaced = text.replace(find, (match: string) => {
+      if (keep !== undefined && !keep(match)) return match;
+      found += 1;
+      return marker;
+    });
+    return { text: replaced, found };
+  }
   let result = "";
   let last = 0;
-  let found = 0;
-  for (const { start, end } of rule.find(text)) {
-    if (rule.keep !== undefined && !rule.keep(text.slice(start, end))) continue;
-    result += text.slice(last, start) + markerOf(rule.kind);
+  for (const { start, end } of find(text)) {
+    if (keep !== undefined && !keep(text.slice(start, end))) continue;
+    result += text.slice(last, start) + marker;
     last = end;
     found += 1;
   }

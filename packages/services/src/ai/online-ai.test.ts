@@ -154,6 +154,18 @@ describe("ai.send", () => {
   });
 });
 
+describe("ai.prepare", () => {
+  it.each([
+    ["plain ASCII", "Interest 120.50\nAccount 8001 2345 6789"],
+    ["letters beyond ASCII", "පොලිය 120.50 — வட்டி\nAccount 8001 2345 6789"],
+  ])("previews a text export in %s as it was written, numbers hidden", async (_case, content) => {
+    const s = await enabled();
+    const documentId = await addFile(s.t, textFile("notes.txt", content), "bank_statement", "BOC");
+    const seen = (await s.call("ai.prepare", { documentId })).data as Prepared;
+    expect(seen.payload).toBe(content.replace("8001 2345 6789", "[HIDDEN-ACCOUNT]"));
+  });
+});
+
 describe("online AI on a T10", () => {
   it("sends a figure labelled as tax to the tax deducted on the employer's row, after its income", async () => {
     const s = await enabled();

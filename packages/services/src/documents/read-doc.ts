@@ -1,3 +1,4 @@
+import { isAscii } from "node:buffer";
 import { textDocOf, type ReadResult } from "@ravelmoor/ingest/node";
 import type { StoredDocument } from "@ravelmoor/storage/node";
 import { keyedError } from "../ipc/errors.js";
@@ -6,7 +7,9 @@ import type { Hub } from "../services/hub.js";
 const TEXT_TYPES = new Set(["text/plain", "text/csv"]);
 
 /** A text export's characters; intake stored only strict UTF-8, so nothing is replaced here. */
-export const utf8Of = (document: StoredDocument): string => document.bytes.toString("utf8");
+export const utf8Of = ({ bytes }: StoredDocument): string =>
+  // ASCII reads the same in either; copying it as Latin-1 is several times quicker than decoding.
+  isAscii(bytes) ? bytes.toString("latin1") : bytes.toString("utf8");
 
 /** The document's lines: a text export is made into lines here, a PDF or image goes to the host's reader. */
 export async function readDoc(hub: Hub, document: StoredDocument, password?: string): Promise<ReadResult> {

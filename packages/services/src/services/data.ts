@@ -1,4 +1,4 @@
-import type { Profile, ProfileSummary } from "@ravelmoor/storage/node";
+import type { NamedProfile, Profile, ProfileSummary } from "@ravelmoor/storage/node";
 import type { HandlerTable } from "../handlers.js";
 import { keyedError } from "../ipc/errors.js";
 import type { PickedFile } from "./context.js";
@@ -10,19 +10,18 @@ const DEFAULT_KEY_HOLDER = "os_keystore";
 
 const noBackups = () => keyedError("not_available_yet", "errors.notAvailableYet.backupsArenTAvailable");
 
-interface NamedProfile {
-  readonly id: string;
-  readonly name: string;
-}
-
-/** The profiles that open, have a name and the member may use, by name as a person reads it. */
-async function namedProfiles(hub: Hub): Promise<NamedProfile[]> {
-  const named = (summary: ProfileSummary): summary is ProfileSummary & NamedProfile =>
-    summary.problem === undefined && summary.name !== null && hub.mayUse(summary.id);
-  return (await hub.ctx.store.listProfiles())
-    .filter(named)
+/** Of the profiles that open and have a name, those the member may use, by name as a person reads it. */
+function usable(hub: Hub, named: readonly NamedProfile[]): NamedProfile[] {
+  return named
+    .filter(({ id }) => hub.mayUse(id))
     .map(({ id, name }) => ({ id, name }))
     .sort((a, b) => a.name.localeCompare(b.name));
+}
+
+async function namedProfiles(hub: Hub): Promise<NamedProfile[]> {
+  const named = (summary: ProfileSummary): summary is ProfileSummary & NamedProfile =>
+    summary.problem === undefined && summary.name !== null;
+  return usable(hub, (await hub.ctx.store.listProfiles()).filter(named));
 }
 
 function countsOf(profile: Profile) {
@@ -83,20 +82,18 @@ export function dataHandlers(hub: Hub): HandlerTable {
       const save = ctx.saveBytes;
       if (save === undefined) throw noBackups();
       const password = text(args.password, "password");
-      const profiles = await namedProfiles(hub);
-      if (profiles.length === 0) throw keyedError("nothing_to_back_up", "errors.nothingToBackUp");
-      const bytes = await store.backupProfiles(
-        profiles.map((profile) => profile.id),
-        password,
-      );
+      const backup = await store.backupChosen(password, (named) => usable(hub, named).map(({ id }) => id));
+      if (backup === null) throw keyedError("nothing_to_back_up", "errors.nothingToBackUp");
+      const { bytes } = backup;
+      const profiles = backup.ids.length;
       // The name keeps the clock's UTC date; the time of the backup is recorded in full.
       const name = `ravelbook-${ctx.now().slice(0, 10)}.rvbak`;
       const saved = await save(name, bytes);
       if (saved) {
         ctx.installLog?.setSetting(LAST_BACKUP_SETTING, ctx.now());
-        await hub.installAudit("backup_created", { profiles: profiles.length });
+        await hub.installAudit("backup_created", { profiles });
       }
-      return { saved, name, size: bytes.length, profiles: profiles.length };
+      return { saved, name, size: bytes.length, profiles };
     },
 
     "data.inspect": async (args) => {

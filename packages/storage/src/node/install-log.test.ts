@@ -46,6 +46,7 @@ describe("InstallLog", () => {
     expect(log.setting("updates.weekly")).toBeNull();
     log.setSetting("updates.weekly", "on");
     log.setSetting("updates.weekly", "off");
+    expect(log.setting("updates.weekly")).toBe("off");
     log.setSetting("last_backup_at", "2026-01-01T00:00:00.000Z");
     const sink = log.auditSink();
     await sink.append("install-2026-01-01", 1, "one");

@@ -13,6 +13,9 @@ const SETTING = "setting:";
 /** Install-wide settings and the audit runs about the installation itself. */
 export class InstallLog {
   readonly #db: Connection;
+  // The terms gate reads a setting on every call. This connection is the only writer of the file
+  // (one process holds the data folder), so what it read or wrote stays true until it writes again.
+  readonly #settings = new Map<string, string | null>();
 
   private constructor(db: Connection) {
     this.#db = db;
@@ -62,14 +65,22 @@ export class InstallLog {
   }
 
   setting(key: string): string | null {
-    return metaGet(this.#db, `${SETTING}${key}`);
+    let value = this.#settings.get(key);
+    if (value === undefined) {
+      value = metaGet(this.#db, `${SETTING}${key}`);
+      this.#settings.set(key, value);
+    }
+    return value;
   }
 
   setSetting(key: string, value: string): void {
+    this.#settings.delete(key);
     metaSet(this.#db, `${SETTING}${key}`, value);
+    this.#settings.set(key, value);
   }
 
   clear(): void {
+    this.#settings.clear();
     this.#db.transaction(() => {
       this.#db.prepare("DELETE FROM audit_lines").run();
       this.#db.prepare("DELETE FROM meta WHERE substr(key, 1, ?) = ?").run(SETTING.length, SETTING);
@@ -82,6 +93,7 @@ export class InstallLog {
   }
 
   close(): void {
+    this.#settings.clear();
     if (this.#db.open) this.#db.close();
   }
 }

@@ -539,6 +539,39 @@ describe("backups", () => {
     });
   });
 
+  it("backs up the picked profiles in the order picked, offering only those that open with a name", async () => {
+    const { store, keys, profiles } = await setUp();
+    const a = await make(store, "Alpha", []);
+    const b = await make(store, "Beta", []);
+    const keyless = await make(store, "Keyless", []);
+    await keys.delete(keyless);
+    const offered: unknown[] = [];
+    const backup = await store.backupChosen(PASS, (named) => {
+      offered.push(...named);
+      return [b, a];
+    });
+    expect(offered).toEqual(
+      [
+        { id: a, name: "Alpha" },
+        { id: b, name: "Beta" },
+      ].sort((x, y) => (x.id < y.id ? -1 : 1)),
+    );
+    expect(backup?.ids).toEqual([b, a]);
+    expect((await store.inspectBackup(backup!.bytes, PASS)).profiles.map((p) => p.name)).toEqual([
+      "Beta",
+      "Alpha",
+    ]);
+
+    expect(await store.backupChosen(PASS, () => [])).toBeNull();
+    await expect(store.backupChosen(PASS, () => [keyless])).rejects.toThrow("pick only");
+    const newer = openDb(join(profiles, `${a}.db`), (await keys.get(a))!);
+    newer
+      .prepare("UPDATE meta SET value = ? WHERE key = 'schema_version'")
+      .run(String(latestVersion(MIGRATIONS) + 1));
+    newer.close();
+    expect(await failureOf(store.backupChosen(PASS, () => [a]))).toMatchObject({ code: "newer_schema" });
+  });
+
   it("restores none of a backup in which one stored return no longer parses", async () => {
     const source = await setUp();
     const ids = [await make(source.store, "A"), await make(source.store, "B"), await make(source.store, "C")];

@@ -55,6 +55,11 @@ export interface ProfileSummary {
   readonly problem?: StoreErrorCode;
 }
 
+export interface NamedProfile {
+  readonly id: string;
+  readonly name: string;
+}
+
 export interface BackupContents {
   readonly createdAt: string;
   readonly profiles: readonly {
@@ -159,19 +164,8 @@ export class Store {
   }
 
   async listProfiles(): Promise<ProfileSummary[]> {
-    let names: string[];
-    try {
-      names = await readdir(this.#profiles);
-    } catch (failure) {
-      throw new StoreError("io", causeCodeOf(failure));
-    }
-    const ids = names
-      .filter((name) => name.endsWith(".db"))
-      .map((name) => name.slice(0, -".db".length))
-      .filter(isProfileId)
-      .sort();
     const summaries: ProfileSummary[] = [];
-    for (const id of ids) summaries.push(await this.#summaryOf(id));
+    for (const id of await this.#listedIds()) summaries.push(await this.#summaryOf(id));
     return summaries;
   }
 
@@ -214,6 +208,39 @@ export class Store {
       return await backupBytes(db, passphrase, this.#now(), this.#backup);
     } finally {
       db.close();
+    }
+  }
+
+  /**
+   * A backup of the profiles `choose` picks, in its order, from the listed ones that open and have a
+   * name, with the ids picked; null when it picks none. Each profile is opened once, where listing them and then backing
+   * them up would open every encrypted database twice.
+   */
+  async backupChosen(
+    passphrase: string,
+    choose: (named: readonly NamedProfile[]) => readonly string[],
+  ): Promise<{ readonly bytes: Buffer; readonly ids: readonly string[] } | null> {
+    const open = new Map<string, Connection>();
+    try {
+      const named: NamedProfile[] = [];
+      for (const id of await this.#listedIds()) {
+        const { summary, db } = await this.#openSummary(id);
+        if (db !== undefined) open.set(id, db);
+        if (summary.problem === undefined && summary.name !== null) named.push({ id, name: summary.name });
+      }
+      const chosen = choose(named);
+      if (chosen.length === 0) return null;
+      const dumps: ProfileDump[] = [];
+      for (const id of chosen) {
+        const db = named.some((profile) => profile.id === id) ? open.get(id) : undefined;
+        if (db === undefined) throw new Error("backupChosen: pick only from the named profiles given");
+        await this.#upgrade(db, id);
+        dumps.push(dumpOf(db));
+      }
+      const bytes = await bundleBytes(dumps, passphrase, this.#now(), this.#appVersion, this.#backup);
+      return { bytes, ids: chosen };
+    } finally {
+      for (const db of open.values()) if (db.open) db.close();
     }
   }
 
@@ -366,18 +393,38 @@ export class Store {
   }
 
   async #summaryOf(id: string): Promise<ProfileSummary> {
+    const { summary, db } = await this.#openSummary(id);
+    db?.close();
+    return summary;
+  }
+
+  /** The profile's summary, and its connection (opened as it is) when the summary could be read. */
+  async #openSummary(id: string): Promise<{ summary: ProfileSummary; db?: Connection }> {
+    let db: Connection | undefined;
     try {
-      const db = await this.#openExisting(id);
-      try {
-        const identity = parseIdentity(metaGet(db, "identity"));
-        const name = metaGet(db, "profile_name");
-        return identity === null ? { id, name } : { id, name, tinMasked: maskTin(identity) };
-      } finally {
-        db.close();
-      }
+      db = await this.#openExisting(id);
+      const identity = parseIdentity(metaGet(db, "identity"));
+      const name = metaGet(db, "profile_name");
+      return { summary: identity === null ? { id, name } : { id, name, tinMasked: maskTin(identity) }, db };
     } catch (failure) {
-      return { id, name: null, problem: failure instanceof StoreError ? failure.code : "io" };
+      db?.close();
+      return { summary: { id, name: null, problem: failure instanceof StoreError ? failure.code : "io" } };
     }
+  }
+
+  /** The ids of the profile databases here, in order. */
+  async #listedIds(): Promise<string[]> {
+    let names: string[];
+    try {
+      names = await readdir(this.#profiles);
+    } catch (failure) {
+      throw new StoreError("io", causeCodeOf(failure));
+    }
+    return names
+      .filter((name) => name.endsWith(".db"))
+      .map((name) => name.slice(0, -".db".length))
+      .filter(isProfileId)
+      .sort();
   }
 
   /** Every id that owns a file here, listed or not (a crash may leave a key or a half-restored file). */

@@ -22,5 +22,6 @@ describe("legal loader", () => {
 
     writeFileSync(terms, "not a legal text");
     expect(() => load()).toThrow();
+    expect(() => load()).toThrow();
   });
 });

@@ -2,16 +2,7 @@ import { statSync } from "node:fs";
 import { join } from "node:path";
 import { LEGAL_FILES, loadLegal, type LegalDocuments } from "@ravelmoor/updates/node";
 
-// Size and modification time of each file, or none when one can't be looked at.
-function stamp(paths: readonly string[]): string | undefined {
-  let text = "";
-  for (const path of paths) {
-    const stats = statSync(path, { throwIfNoEntry: false });
-    if (stats === undefined) return undefined;
-    text += `${String(stats.size)}:${String(stats.mtimeMs)}|`;
-  }
-  return text;
-}
+const QUIET = { throwIfNoEntry: false } as const;
 
 /**
  * The legal documents of a folder, parsed again only when a file's size or modification time changed:
@@ -19,12 +10,30 @@ function stamp(paths: readonly string[]): string | undefined {
  */
 export function legalLoader(dir: string): () => LegalDocuments {
   const paths = Object.values(LEGAL_FILES).map((name) => join(dir, name));
-  let cached: { readonly stamp: string; readonly docs: LegalDocuments } | undefined;
+  // Size and modification time of each file in turn, as last parsed; compared in place, since this
+  // runs before every gated call.
+  const stamp = new Float64Array(paths.length * 2);
+  let cached: LegalDocuments | undefined;
   return () => {
-    const now = stamp(paths);
-    if (now !== undefined && cached?.stamp === now) return cached.docs;
+    let same = cached !== undefined;
+    let readable = true;
+    for (let n = 0; n < paths.length; n += 1) {
+      const stats = statSync(paths[n], QUIET);
+      if (stats === undefined) {
+        readable = false;
+        break;
+      }
+      if (stamp[2 * n] !== stats.size || stamp[2 * n + 1] !== stats.mtimeMs) {
+        same = false;
+        stamp[2 * n] = stats.size;
+        stamp[2 * n + 1] = stats.mtimeMs;
+      }
+    }
+    if (same && readable && cached !== undefined) return cached;
+    // Forgotten first: a text that fails to parse must fail again next time, not give the old one.
+    cached = undefined;
     const docs = loadLegal(dir);
-    cached = now === undefined ? undefined : { stamp: now, docs };
+    cached = readable ? docs : undefined;
     return docs;
   };
 }

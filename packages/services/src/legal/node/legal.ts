@@ -104,6 +104,16 @@ export function createLegal(deps: LegalDeps): Legal {
   const notAvailable = () => keyedError("not_available_yet", "errors.notAvailableYet.theLegalTextsAren");
 
   const load = deps.dir === undefined ? undefined : legalLoader(deps.dir);
+  // The gate reads the stored record on every call; it is parsed again only when its text differs.
+  let parsed: { readonly text: string | null | undefined; readonly record: LegalAcceptance | undefined } = {
+    text: undefined,
+    record: undefined,
+  };
+  const gateAcceptance = (): LegalAcceptance | undefined => {
+    const text = deps.acceptance.get();
+    if (text !== parsed.text) parsed = { text, record: parseAcceptance(text) };
+    return parsed.record;
+  };
   const documents = (): { dir: string; docs: LegalDocuments } => {
     if (deps.dir === undefined || load === undefined) throw notAvailable();
     return { dir: deps.dir, docs: load() };
@@ -184,7 +194,7 @@ export function createLegal(deps: LegalDeps): Legal {
     blocked: () => {
       if (load === undefined) return false;
       const { terms, privacy } = load();
-      const accepted = parseAcceptance(deps.acceptance.get());
+      const accepted = gateAcceptance();
       return accepted?.terms !== terms.meta.version || accepted.privacy !== privacy.meta.version;
     },
   };
