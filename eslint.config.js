@@ -79,6 +79,23 @@ export default tseslint.config(
     },
   },
   {
+    // Texts read from documents reach the screens; they are shown as text, never as markup.
+    files: ["packages/ui/src/**/*.tsx"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          message: "Show text as text: no markup from data.",
+        },
+        {
+          selector: "Property[key.name='dangerouslySetInnerHTML']",
+          message: "Show text as text: no markup from data.",
+        },
+      ],
+    },
+  },
+  {
     files: ["eslint.config.js"],
     ...tseslint.configs.disableTypeChecked,
   },

@@ -28,7 +28,7 @@ export default defineConfig({
           name: "page",
           environment: "jsdom",
           setupFiles: ["./vitest.setup.ts", "./vitest.page-setup.ts"],
-          include: ["packages/*/src/**/*.test.tsx", "apps/*/src/**/*.test.tsx"],
+          include: ["packages/*/src/**/*.test.tsx", "packages/*/test/**/*.test.tsx", "apps/*/src/**/*.test.tsx"],
         },
       },
     ],

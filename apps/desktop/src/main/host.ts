@@ -10,6 +10,7 @@ import { gateHandlers } from "./location/gate.js";
 import { openApp, type OpenedApp, type ServicesFactory } from "./open-app.js";
 import type { Every } from "./reminders.js";
 import { askToOpen } from "./shell/ask-to-open.js";
+import { leaveQuestion } from "./shell/leave-question.js";
 import type { Dispatch } from "./shell/bridge-transport.js";
 import type { ShellStart } from "./shell/shell.js";
 import { startFailedLine } from "./start-line.js";
@@ -190,6 +191,7 @@ export async function start(deps: HostDeps): Promise<StartOutcome> {
             shell.openInBrowser(href);
           },
         }),
+      askToLeave: leaveQuestion(dialogs, (key, values) => text(key, values)),
     });
   } catch (error) {
     // Asked to stop while starting: the window went because it was closed, and the host is ending.

@@ -26,11 +26,42 @@ import {
   useT,
 } from "@ravelmoor/ui";
 import type { CallResult, LegalStatus } from "@ravelmoor/ui";
+import { BENCH_RETURN, BenchEditing } from "./bench.js";
+import { DOCUMENT_SCREENS } from "./documents.js";
 import type { ScreenName } from "./names.js";
+import {
+  COMPUTED,
+  DESKTOP_INFO,
+  FLAGS,
+  File,
+  GUIDE_MISSING,
+  GUIDE_READY,
+  Guide,
+  MOCK_INFO,
+  NO_DISCLAIMER,
+  PREFLIGHT,
+  Panel,
+  REFUSED_RESULTS,
+  Results,
+  Review,
+} from "./filing.js";
+import {
+  Income,
+  IncomeLists,
+  LOADED,
+  Leave,
+  PRIOR_REFUND,
+  RETURNS,
+  UNUSABLE_YEARS,
+  YEARS as RULE_YEARS,
+  Years,
+} from "./workflow.js";
+import { SETTINGS_SCREENS } from "./settings.js";
+import { UPDATES_SCREENS } from "./updates.js";
 
 /** A screen the harness photographs, with the host's answers it needs. */
 export interface GalleryScreen {
-  readonly answers: Readonly<Record<string, CallResult>>;
+  readonly answers: Readonly<Record<string, FakeAnswer>>;
   readonly render: () => ReactNode;
 }
 
@@ -236,9 +267,46 @@ export const SCREENS: Readonly<Record<ScreenName, GalleryScreen>> = {
       </main>
     ),
   },
+  years: { answers: { "years.list": RULE_YEARS, "returns.list": RETURNS }, render: () => <Years /> },
+  "years-unusable": {
+    answers: { "years.list": UNUSABLE_YEARS, "returns.list": { ok: true, data: [] } },
+    render: () => <Years />,
+  },
+  income: { answers: { "returns.load": LOADED }, render: () => <Income /> },
+  "income-lists": {
+    answers: { "years.list": RULE_YEARS, "returns.priorRefund": PRIOR_REFUND },
+    render: () => <IncomeLists />,
+  },
+  "leave-dialog": { answers: {}, render: () => <Leave /> },
+  results: {
+    answers: { "results.compute": COMPUTED, "years.list": RULE_YEARS, "legal.status": NO_DISCLAIMER },
+    render: () => <Results />,
+  },
+  "results-refused": {
+    answers: { "results.compute": REFUSED_RESULTS, "years.list": RULE_YEARS, "legal.status": NO_DISCLAIMER },
+    render: () => <Results />,
+  },
+  review: { answers: { "review.list": FLAGS }, render: () => <Review /> },
+  guide: { answers: { "guide.view": GUIDE_READY, "app.info": DESKTOP_INFO }, render: () => <Guide /> },
+  "guide-missing": {
+    answers: { "guide.view": GUIDE_MISSING, "app.info": DESKTOP_INFO },
+    render: () => <Guide />,
+  },
+  file: {
+    answers: {
+      "app.info": DESKTOP_INFO,
+      "years.list": RULE_YEARS,
+      "legal.status": NO_DISCLAIMER,
+      "file.preflight": PREFLIGHT,
+    },
+    render: () => <File />,
+  },
+  autofill: { answers: { "app.info": MOCK_INFO, "file.preflight": PREFLIGHT }, render: () => <Panel /> },
   frame: {
     answers: {
       "legal.status": { ok: true, data: ACCEPTED },
+      "years.list": RULE_YEARS,
+      "returns.list": RETURNS,
       "profiles.list": {
         ok: true,
         data: [
@@ -249,5 +317,9 @@ export const SCREENS: Readonly<Record<ScreenName, GalleryScreen>> = {
     },
     render: () => <App />,
   },
+  ...DOCUMENT_SCREENS,
   faults: { answers: {}, render: () => <Faults /> },
+  "bench-editing": { answers: { "returns.load": BENCH_RETURN }, render: () => <BenchEditing /> },
+  ...SETTINGS_SCREENS,
+  ...UPDATES_SCREENS,
 };

@@ -31,19 +31,24 @@ afterAll(async () => {
 });
 
 describe("the screens in chromium", () => {
-  it("show every registered screen in English and Sinhala without a fault", async () => {
-    const shots: Shot[] = [];
-    for (const screen of SCREEN_NAMES)
-      for (const language of LANGUAGES)
-        shots.push(await shoot(browser, { rendererDir, outDir: ARTIFACTS, screen, language }));
-    writeIndex(ARTIFACTS, shots);
-    // Every screen's faults at once, so one run shows them all.
-    const faulty = shots
-      .map((shot) => ({ screen: shot.screen, language: shot.language, faults: foundFaults(shot) }))
+  // A test a screen, each with its own time: the gallery grows with every screen.
+  const shots: Shot[] = [];
+  it.each(SCREEN_NAMES)("shows %s in English and Sinhala without a fault", async (screen) => {
+    const taken: Shot[] = [];
+    for (const language of LANGUAGES)
+      taken.push(await shoot(browser, { rendererDir, outDir: ARTIFACTS, screen, language }));
+    shots.push(...taken);
+    const faulty = taken
+      .map((shot) => ({ language: shot.language, faults: foundFaults(shot) }))
       .filter((shot) => Object.keys(shot.faults).length > 0);
     expect(faulty).toEqual([]);
-    expect(readFileSync(join(ARTIFACTS, "index.html"), "utf8")).toContain("components-si.png");
   });
+
+  it("writes an index of every shot", () => {
+    writeIndex(ARTIFACTS, shots);
+    expect(readFileSync(join(ARTIFACTS, "index.html"), "utf8")).toContain("components-si.png");
+    // Every screen twice, each in a fresh window: it grows with the screens, not with a fault.
+  }, 300_000);
 
   it("catches each fault the harness looks for", async () => {
     const shot = await shoot(browser, {

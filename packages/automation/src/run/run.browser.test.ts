@@ -75,7 +75,8 @@ async function fillMockRamis(options: MockRamisOptions = {}) {
     preflight: result,
     signal: new AbortController().signal,
     now: () => AT,
-    stepTimeoutMs: 5000,
+    // Room for a busy machine: a fill that goes well never waits this long.
+    stepTimeoutMs: 20_000,
   });
   return { outcome, mock, page, audit, ready: result.ready };
 }

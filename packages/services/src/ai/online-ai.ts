@@ -28,6 +28,9 @@ const KEY_NAME = "ai_key";
 const PROVIDER_ID = "anthropic";
 const TAX_WORD = /\b(tax|apit)\b/i;
 
+/** Whether an online-AI figure of a T10 with this label goes to the tax deducted rather than the income. */
+export const isTaxLabel = (label: string): boolean => TAX_WORD.test(label);
+
 const figureKeyOf = (candidate: Candidate) =>
   candidate.target.kind === "set" ? undefined : candidate.target.figureKey;
 
@@ -73,7 +76,7 @@ export function createOnlineAi(hub: Hub): OnlineAi {
     (info: DocumentInfo, labels: Record<string, string>, documentId: string) =>
     (label: string, index: number): CandidateTarget => {
       labels[`${documentId}:ai:${String(index)}`] = label.slice(0, LABEL_MAX);
-      if (info.kind === "apit_certificate" && TAX_WORD.test(label)) {
+      if (info.kind === "apit_certificate" && isTaxLabel(label)) {
         const target = targetOf(info);
         return target.kind === "set" ? target : { ...target, figureKey: "apitDeducted" };
       }

@@ -9,3 +9,4 @@ export {
 } from "../app-update/node/app-update.js";
 export { createServices } from "../services/create-services.js";
 export { checkIdentity } from "../services/identity.js";
+export { isTaxLabel } from "../ai/online-ai.js";

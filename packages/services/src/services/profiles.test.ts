@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createTestContext, type TestContext } from "../../test/test-context.js";
+import { inputSha256 } from "@ravelmoor/model/node";
 import type { Member } from "./context.js";
 
 const IDENTITY = { tin: "123456789", name: "Nimal Perera", nic: "199012345678", residency: "resident" };
@@ -161,5 +162,44 @@ describe("profiles in web mode", () => {
       ok: true,
       data: { id: mine },
     });
+  });
+});
+
+describe("saving the identity", () => {
+  type Loaded = { version: number; input: { identity: Record<string, unknown> } };
+  const SAVED = { tin: "123456789", name: "Nimal Perera", residency: "resident" };
+
+  it("reaches the returns of open years only, once, so their confirmed results no longer match", async () => {
+    // Past 2025/2026's filing deadline, so that year is closed.
+    const t = await accepted();
+    t.setNow("2026-12-15T06:00:00.000Z");
+    await create(t, "Nimal");
+    await t.call("profiles.identity.save", { identity: SAVED });
+    const closedId = ((await t.call("returns.create", { ya: "2025/2026" })) as { id: string }).id;
+    const openId = ((await t.call("returns.create", { ya: "2026/2027" })) as { id: string }).id;
+    const load = async (returnId: string) => (await t.call("returns.load", { returnId })) as Loaded;
+    const profile = t.services.active()!;
+    const sha = (returnId: string) => {
+      const loaded = profile.loadReturn(returnId);
+      if (!loaded.ok) throw new Error("unreadable");
+      return inputSha256(loaded.input);
+    };
+    profile.confirmResult(openId, sha(openId));
+    const before = await load(closedId);
+
+    await t.call("profiles.identity.save", { identity: { ...SAVED, nic: "901234567V" } });
+    expect(await load(closedId)).toEqual(before);
+    const reached = await load(openId);
+    expect(reached.version).toBe(2);
+    expect(reached.input.identity).toEqual({
+      ...SAVED,
+      nic: "901234567V",
+      senior_citizen: false,
+      year_of_assessment: "2026/2027",
+    });
+    expect(profile.resultConfirmedFor(openId)).not.toBe(sha(openId));
+
+    await t.call("profiles.identity.save", { identity: { ...SAVED, nic: "901234567V" } });
+    expect((await load(openId)).version).toBe(2);
   });
 });

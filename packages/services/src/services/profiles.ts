@@ -2,6 +2,8 @@ import type { HandlerTable } from "../handlers.js";
 import { keyedError } from "../ipc/errors.js";
 import type { Hub } from "./hub.js";
 import { checkIdentity, identityView } from "./identity.js";
+import { spreadIdentity } from "./identity-returns.js";
+import { closedYears } from "./years.js";
 
 // Arguments have passed the channel's schema; anything else here is a caller's mistake.
 function text(value: unknown, name: string): string {
@@ -69,9 +71,13 @@ export function profileHandlers(hub: Hub): HandlerTable {
       return stored === null ? null : identityView(stored, args.forEdit);
     },
 
-    "profiles.identity.save": (args) => {
+    "profiles.identity.save": async (args) => {
       const open = hub.profile();
-      open.saveIdentity(checkIdentity(record(args.identity, "identity")));
+      const identity = checkIdentity(record(args.identity, "identity"));
+      // Judged before anything is written, so a rules folder that can't be read changes nothing.
+      const closed = await closedYears(hub);
+      open.saveIdentity(identity);
+      spreadIdentity(open, identity, closed);
       return null;
     },
   };

@@ -24,44 +24,53 @@ function rulesView(rules: VerifiedRules) {
   };
 }
 
-/** "years.list": every year of the rules folder in use, with its rules or why they can't be used. */
+/** Every year of the rules folder in use, with its rules or why they can't be used, as "years.list" answers. */
+export async function yearViews(hub: Hub) {
+  const { rulesOptions } = hub.dirs();
+  const today = todayOf(hub.ctx.now);
+  const years = await listUsableYears(rulesOptions);
+  const views = [];
+  for (const year of years) {
+    if (year.usable) {
+      const gate = await requireVerifiedRules(year.ya, rulesOptions);
+      if (!gate.ok) {
+        views.push({ ya: year.ya, usable: false });
+        continue;
+      }
+      const deadline = gate.rules.rules.filingDeadline;
+      views.push({
+        ya: year.ya,
+        usable: true,
+        rules: rulesView(gate.rules),
+        closed: deadline !== undefined && today > deadline,
+      });
+      continue;
+    }
+    const texts = refusalMessage(year.refusal);
+    views.push({
+      ya: year.ya,
+      usable: false,
+      title: texts.title,
+      detail: `${texts.detail} ${texts.action}`.trim(),
+      titleMsg: texts.msg.title,
+      detailMsg: {
+        key: "years.refusalDetail",
+        refs: { detail: texts.msg.detail, action: texts.msg.action },
+      },
+    });
+  }
+  return views;
+}
+
+/** The years "years.list" shows as closed. */
+export async function closedYears(hub: Hub): Promise<ReadonlySet<string>> {
+  const views = await yearViews(hub);
+  return new Set(views.filter((view) => "closed" in view && view.closed).map((view) => view.ya));
+}
+
+/** "years.list". */
 export function yearHandlers(hub: Hub): HandlerTable {
   return {
-    "years.list": async () => {
-      const { rulesOptions } = hub.dirs();
-      const today = todayOf(hub.ctx.now);
-      const years = await listUsableYears(rulesOptions);
-      const views = [];
-      for (const year of years) {
-        if (year.usable) {
-          const gate = await requireVerifiedRules(year.ya, rulesOptions);
-          if (!gate.ok) {
-            views.push({ ya: year.ya, usable: false });
-            continue;
-          }
-          const deadline = gate.rules.rules.filingDeadline;
-          views.push({
-            ya: year.ya,
-            usable: true,
-            rules: rulesView(gate.rules),
-            closed: deadline !== undefined && today > deadline,
-          });
-          continue;
-        }
-        const texts = refusalMessage(year.refusal);
-        views.push({
-          ya: year.ya,
-          usable: false,
-          title: texts.title,
-          detail: `${texts.detail} ${texts.action}`.trim(),
-          titleMsg: texts.msg.title,
-          detailMsg: {
-            key: "years.refusalDetail",
-            refs: { detail: texts.msg.detail, action: texts.msg.action },
-          },
-        });
-      }
-      return views;
-    },
+    "years.list": () => yearViews(hub),
   };
 }

@@ -24,6 +24,8 @@ function app(answers: Record<string, FakeAnswer>) {
   const bridge = new FakeBridge({
     "legal.status": ok(LEGAL),
     "household.status": ok({ available: false }),
+    "years.list": ok([]),
+    "returns.list": ok([]),
     ...answers,
   });
   render(
@@ -54,10 +56,10 @@ describe("App gates", () => {
     [
       "no legal texts",
       { "legal.status": refused("internal", "No texts."), "profiles.list": ok([SELF]) },
-      "Tax year",
+      "Choose the tax year",
     ],
     ["no profile", { "profiles.list": ok([]) }, "Welcome to Ravelmoor"],
-    ["a profile", { "profiles.list": ok([SELF]) }, "Tax year"],
+    ["a profile", { "profiles.list": ok([SELF]) }, "Choose the tax year"],
   ])("%s shows %s", async (_case, answers, heading) => {
     app(answers);
     expect(screen.getByRole("status").textContent).toBe("Loading…");

@@ -1,12 +1,18 @@
 import { useCallback, useEffect, useState } from "react";
 import type { LegalStatus } from "../components/legal-types.js";
 import { useT } from "../i18n/translator.js";
+import { DocumentsScreen } from "../screens/Documents/DocumentsScreen.js";
 import { FirstRunScreen } from "../screens/FirstRun/FirstRun.js";
+import { IncomeScreen } from "../screens/Income/IncomeScreen.js";
+import { YearsScreen } from "../screens/Years/YearsScreen.js";
+import { SettingsScreen } from "../screens/Settings/SettingsScreen.js";
 import { TermsScreen } from "../screens/Terms/Terms.js";
 import { invoke, useApi, type Bridge } from "./api.js";
 import { AppBar } from "./AppBar.js";
+import { LeaveGuard, useLeaveQuestion } from "./leave-guard.js";
 import { NAV_ITEMS, Nav, type ScreenName } from "./Nav.js";
 import type { ProfileRow } from "./profiles.js";
+import { returnScreen } from "./return-screens.js";
 
 /** The return being worked on. */
 interface OpenReturn {
@@ -60,6 +66,8 @@ export function App() {
   const [legal, setLegal] = useState<LegalStatus | null | typeof NOT_LOADED>(NOT_LOADED);
   const [screen, setScreen] = useState<ScreenName>("year");
   const [openReturn, setOpenReturn] = useState<OpenReturn | null>(null);
+  // Every way out of a screen holding unsaved edits asks first.
+  const leaving = useLeaveQuestion();
 
   const loadLegal = useCallback(async () => {
     setLegal(await readLegal(api));
@@ -118,7 +126,9 @@ export function App() {
 
   const active = profiles.find((row) => row.active);
   const go = (next: ScreenName) => {
-    setScreen(next);
+    leaving.leave(() => {
+      setScreen(next);
+    });
   };
   const switchTo = async (profileId: string) => {
     try {
@@ -138,7 +148,9 @@ export function App() {
         profiles={profiles}
         active={active}
         ya={openReturn?.ya}
-        onSwitch={(profileId) => void switchTo(profileId)}
+        onSwitch={(profileId) => {
+          leaving.leave(() => void switchTo(profileId));
+        }}
         onManage={() => {
           go("settings");
         }}
@@ -146,7 +158,53 @@ export function App() {
       <div className="frame-body">
         <Nav active={screen} returnOpen={openReturn !== null} onGo={go} />
         <main id="main" className="frame-main">
-          <ScreenPlaceholder screen={shown} />
+          <LeaveGuard question={leaving}>
+            {shown === "settings" ? (
+              <SettingsScreen
+                profiles={profiles}
+                onChanged={() => {
+                  setOpenReturn(null);
+                  void loadProfiles();
+                }}
+                onGo={go}
+              />
+            ) : shown === "income" && openReturn !== null ? (
+              <IncomeScreen
+                key={openReturn.returnId}
+                returnId={openReturn.returnId}
+                ya={openReturn.ya}
+                onNext={() => {
+                  setScreen("results");
+                }}
+                onAddT10={() => {
+                  setScreen("documents");
+                }}
+              />
+            ) : shown === "documents" && openReturn !== null ? (
+              <DocumentsScreen
+                returnId={openReturn.returnId}
+                ya={openReturn.ya}
+                onSettings={() => {
+                  go("settings");
+                }}
+                onNext={() => {
+                  go("results");
+                }}
+                onIncome={() => {
+                  go("income");
+                }}
+              />
+            ) : shown === "year" ? (
+              <YearsScreen
+                onOpen={(returnId, ya) => {
+                  setOpenReturn({ returnId, ya });
+                  setScreen("income");
+                }}
+              />
+            ) : (
+              (returnScreen(shown, openReturn, go) ?? <ScreenPlaceholder screen={shown} />)
+            )}
+          </LeaveGuard>
         </main>
       </div>
     </div>

@@ -112,6 +112,7 @@ describe("FakeShell", () => {
       bridgeScript: "/b.js",
       dispatch,
       openExternal: () => Promise.resolve(),
+      askToLeave: () => Promise.resolve(false),
     });
     expect(await shell.call("location.status")).toEqual({ ok: true, data: { state: "gate" } });
     expect(await shell.call("location.status", {}, "file:///index.html")).toEqual(INVALID);

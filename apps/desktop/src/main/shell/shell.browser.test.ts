@@ -21,6 +21,7 @@ import type { XDisplay } from "../../../test/xvfb.js";
 import { bundleBridge } from "../../build/build-tree.js";
 import { englishText } from "../texts.js";
 import { askToOpen } from "./ask-to-open.js";
+import { leaveQuestion } from "./leave-question.js";
 import { SANDBOX_OFF_AS_ROOT } from "./launch-plan.js";
 import { WINDOW_ORIGIN } from "./origin.js";
 import { DENIED_PERMISSIONS } from "./permissions.js";
@@ -108,6 +109,7 @@ beforeAll(async () => {
     },
     openExternal: (address) =>
       askToOpen(address, { dialogs, text: englishText, openInBrowser: (href) => opened.push(href) }),
+    askToLeave: leaveQuestion(dialogs, englishText),
   });
   shell.onAllClosed(() => (allClosed += 1));
   page = context.pages()[0]!;

@@ -8,6 +8,8 @@ import { CALL_BINDING, CLOSE_BINDING } from "../../bridge/bindings.js";
 import { answerCall } from "./bridge-transport.js";
 import type { Dispatch } from "./bridge-transport.js";
 import { harden } from "./guards.js";
+import { answerPageDialog } from "./leave-question.js";
+import type { AskToLeave } from "./leave-question.js";
 import { SANDBOX_OFF_AS_ROOT, planLaunch } from "./launch-plan.js";
 import type { LaunchEnvironment } from "./launch-plan.js";
 import { openInBrowser } from "./open-in-browser.js";
@@ -23,6 +25,8 @@ export interface WindowOptions {
   readonly dispatch: Dispatch;
   /** Offers an https link to the person (the host's question, never the page's). */
   readonly openExternal: OpenExternal;
+  /** Asked when the window would close on edits the page holds unsaved. */
+  readonly askToLeave: AskToLeave;
 }
 
 /** The one window of the application and the person's own browser. */
@@ -81,6 +85,9 @@ export class ChromiumShell implements Shell {
     this.window = window;
     window.on("close", () => {
       this.allClosed();
+    });
+    window.on("dialog", (dialog) => {
+      answerPageDialog(dialog, options.askToLeave).catch(ignore);
     });
     await harden(this.context, window, {
       rendererDir: options.rendererDir,
