@@ -8,9 +8,14 @@ export interface XDisplay {
   stop(): Promise<void>;
 }
 
-/** Starts a private X server on a free display number, which the server itself reports. */
-export function startXvfb(): Promise<XDisplay> {
-  const child = spawn("Xvfb", ["-displayfd", "3", "-nolisten", "tcp", "-screen", "0", "1280x900x24"], {
+/**
+ * Starts a private X server on a free display number, which the server itself reports. With `fbdir`
+ * the server keeps its screen there as an XWD file; the bare screen is black.
+ */
+export function startXvfb(fbdir?: string): Promise<XDisplay> {
+  const args = ["-displayfd", "3", "-nolisten", "tcp", "-screen", "0", "1280x900x24", "-br"];
+  if (fbdir !== undefined) args.push("-fbdir", fbdir);
+  const child = spawn("Xvfb", args, {
     stdio: ["ignore", "ignore", "ignore", "pipe"],
   });
   const exited = new Promise<void>((resolve) =>

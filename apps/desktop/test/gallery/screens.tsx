@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import type { ReactNode } from "react";
+import type { FakeAnswer } from "@ravelmoor/ui/testing";
 import {
   Amount,
   Badge,

@@ -1,0 +1,147 @@
+import { existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { InstallLog } from "@ravelmoor/storage/node";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { computerSafe, keysOn } from "../../test/data-folders.js";
+import { FakeDialogs } from "../../test/fake-dialogs.js";
+import { startXvfb, type XDisplay } from "../../test/xvfb.js";
+import { buildTree } from "../build/build-tree.js";
+import { builtPaths, type AppPaths } from "./app-paths.js";
+import { desktopServices } from "./desktop.js";
+import { start, type Host } from "./host.js";
+import { ChromiumShell, launchWindowContext } from "./shell/shell.js";
+
+let x: XDisplay;
+let base: string;
+let shipped: AppPaths;
+
+beforeAll(async () => {
+  x = await startXvfb();
+  base = realpathSync(mkdtempSync(join(tmpdir(), "rvm-walk-")));
+  const tree = join(base, "tree");
+  await buildTree({
+    sourceRoot: fileURLToPath(new URL("./", __RVM_RESOURCES__)),
+    outDir: tree,
+    now: new Date().toISOString(),
+  });
+  shipped = builtPaths(pathToFileURL(join(tree, "main", "entry.mjs")));
+}, 120_000);
+afterAll(async () => {
+  await x.stop();
+  rmSync(base, { recursive: true, force: true });
+});
+
+interface Running {
+  readonly host: Host;
+  readonly page: Page;
+  readonly dialogs: FakeDialogs;
+  readonly exits: number[];
+}
+
+let run = 0;
+
+/** The host with the application's own services, in this process, on a keystore stand-in. */
+async function startHost(settings: string): Promise<Running> {
+  run += 1;
+  const home = join(base, `home-${String(run)}`);
+  mkdirSync(home);
+  const dialogs = new FakeDialogs();
+  const exits: number[] = [];
+  let page: Page | undefined;
+  const started = await start({
+    paths: shipped,
+    settingsFolder: settings,
+    dialogs,
+    safe: computerSafe(),
+    clipboard: null,
+    notify: () => Promise.resolve(),
+    reader: { read: () => Promise.resolve({ ok: false, code: "unreadable" }), stop: () => undefined },
+    providers: [],
+    launchShell: async () => {
+      const launched = await launchWindowContext({
+        env: { ...process.env, DISPLAY: x.display, WAYLAND_DISPLAY: "", HOME: home },
+        platform: process.platform,
+        isRoot: process.getuid?.() === 0,
+        profileDir: join(home, "window"),
+        warn: () => undefined,
+      });
+      if (!launched.ok) return launched;
+      page = launched.context.pages()[0];
+      return { ok: true, shell: new ChromiumShell(launched.context) };
+    },
+    createServices: desktopServices,
+    relaunch: () => undefined,
+    exit: (code) => exits.push(code),
+    log: () => undefined,
+    platform: process.platform,
+    arch: process.arch,
+    env: {},
+  });
+  if (!started.ok) throw new Error(started.refusal);
+  if (page === undefined) throw new Error("The window has no page.");
+  return { host: started.host, page, dialogs, exits };
+}
+
+const heading = (page: Page, name: string) => page.getByRole("heading", { name, level: 1 });
+
+async function acceptTerms(page: Page): Promise<void> {
+  for (const box of await page.getByRole("checkbox").all()) await box.check();
+  await page.getByRole("button", { name: "Accept and continue" }).click();
+}
+
+async function closesWindow(running: Running, button: string): Promise<void> {
+  await running.page.getByRole("button", { name: button }).click();
+  await expect.poll(() => running.exits).toEqual([0]);
+  expect(running.page.isClosed()).toBe(true);
+}
+
+describe("a person's first start", () => {
+  // One settings folder through every start, as one person's computer.
+  const settings = () => join(base, "settings");
+
+  it("chooses the standard folder, and the first-run screen's Quit closes the window", async () => {
+    const first = await startHost(settings());
+    try {
+      await heading(first.page, "Where should the app keep your tax data?").waitFor();
+      await first.page.getByRole("button", { name: "Continue" }).click();
+      // The gate reloads the window onto the application once the folder is settled.
+      await heading(first.page, "Welcome to Ravelmoor").waitFor({ timeout: 20_000 });
+      expect(first.dialogs.requests).toEqual([]);
+      expect(existsSync(join(settings(), "rvm-data.json"))).toBe(true);
+      await closesWindow(first, "Quit");
+    } finally {
+      await first.host.quit();
+    }
+  });
+
+  it("on the next start accepts the terms and creates profile Self", async () => {
+    const second = await startHost(settings());
+    try {
+      const { page } = second;
+      await heading(page, "Welcome to Ravelmoor").waitFor({ timeout: 20_000 });
+      await acceptTerms(page);
+      await page.getByLabel("Profile name").fill("Self");
+      await page.getByLabel("Full name").fill("Nimal Perera");
+      await page.getByRole("button", { name: "Create profile" }).click();
+      await page.getByRole("button", { name: "Profile: Self" }).waitFor({ timeout: 20_000 });
+    } finally {
+      await second.host.quit();
+    }
+  });
+
+  it("after the terms change, Don't accept and quit closes the window", async () => {
+    const log = await InstallLog.open(settings(), keysOn()(settings()));
+    log.setSetting("legal.accepted", JSON.stringify({ terms: "0.9", privacy: "0.9", at: "2026-01-01" }));
+    log.close();
+    const third = await startHost(settings());
+    try {
+      await heading(third.page, "The terms have changed").waitFor({ timeout: 20_000 });
+      await closesWindow(third, "Don't accept and quit");
+    } finally {
+      await third.host.quit();
+    }
+  });
+});
