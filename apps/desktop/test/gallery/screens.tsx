@@ -27,7 +27,6 @@ import {
   useT,
 } from "@ravelmoor/ui";
 import type { CallResult, LegalStatus } from "@ravelmoor/ui";
-import type { FakeAnswer } from "@ravelmoor/ui/testing";
 import { BENCH_RETURN, BenchEditing } from "./bench.js";
 import { DOCUMENT_SCREENS } from "./documents.js";
 import { HOUSEHOLD_SCREENS } from "./household.js";
