@@ -12,6 +12,10 @@ import { ProfilesPanel } from "../Profiles/ProfilesPanel.js";
 import { UpdatesPanel } from "../Updates/UpdatesPanel.js";
 import { YourDataPanel } from "../YourData/YourDataPanel.js";
 import { OnlineAiPanel } from "./OnlineAiPanel.js";
+import { AccountPasswordPanel } from "../../web/HouseholdScreens/AccountPasswordPanel.js";
+import { HouseholdMembersPanel } from "../../web/HouseholdScreens/HouseholdMembersPanel.js";
+import { PairedDevicesPanel } from "../../web/HouseholdScreens/PairedDevicesPanel.js";
+import { HouseholdServerScreen } from "../HouseholdServer/HouseholdServerScreen.js";
 
 export type SettingsTab =
   | "profiles"
@@ -69,12 +73,6 @@ export function settingsTabs(web: "owner" | "member" | null): readonly SettingsT
   ];
 }
 
-/** Stands where a panel goes until it is built. */
-function PanelPlaceholder(props: { readonly tab: SettingsTab }) {
-  const { t } = useT();
-  return <h3>{t(LABELS[props.tab])}</h3>;
-}
-
 export function SettingsScreen(props: {
   readonly profiles: readonly ProfileRow[];
   readonly onChanged: () => void;
@@ -110,10 +108,10 @@ export function SettingsScreen(props: {
         <UpdatesPanel onGo={props.onGo} />
       </>
     ),
-    household: () => <PanelPlaceholder tab="household" />,
-    server: () => <PanelPlaceholder tab="server" />,
-    account: () => <PanelPlaceholder tab="account" />,
-    devices: () => <PanelPlaceholder tab="devices" />,
+    household: () => <HouseholdMembersPanel profiles={props.profiles} />,
+    server: () => <HouseholdServerScreen />,
+    account: () => <AccountPasswordPanel />,
+    devices: () => <PairedDevicesPanel />,
     help: () => <HelpPanel />,
     about: () => <AboutPanel />,
   };
