@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { ApiContext } from "../src/app/api.js";
 import { AutoFillPanel } from "../src/screens/File/AutoFillPanel.js";
 import { FileScreen } from "../src/screens/File/FileScreen.js";
+import { HouseholdServerScreen } from "../src/screens/HouseholdServer/HouseholdServerScreen.js";
 import { keyedError, scriptedBridge } from "./scripted-bridge.js";
 import type { Script } from "./scripted-bridge.js";
 
@@ -46,6 +47,7 @@ describe("the file screen", () => {
   it("on the desktop without a driver leads with guided entry", async () => {
     const bridge = scriptedBridge({
       "app.info": info("not_available_yet"),
+      "household.status": () => ({ available: true, paired: false }),
       "years.list": () => [],
       "legal.status": () => ({ disclaimers: { results: "", file: "" } }),
       "file.preflight": preflight([failure("fieldmap")]),
@@ -102,6 +104,128 @@ describe("the file screen", () => {
       .slice(1);
     expect(rows.map((row) => row.textContent)).toEqual(["2Property 1 · Gross rent300,000.00"]);
     expect(bridge.channels()).not.toContain("file.preflight");
+  });
+});
+
+describe("the file screen's household card", () => {
+  const unpaired = () => ({ available: true, paired: false });
+  const noClient = () => ({ available: false });
+  const unreachable = () => {
+    throw keyedError("unreachable", "errors.household.unreachable");
+  };
+
+  it.each([
+    ["mock", unpaired, true],
+    ["mock", noClient, false],
+    ["mock", unreachable, false],
+    ["not_available_yet", unpaired, false],
+    ["desktop_only", unpaired, false],
+  ])("with auto-fill %j and household status %o is shown: %j", async (autofill, status, shown) => {
+    const quiet = {
+      "file.preflight": preflight(),
+      "file.plan": () => [],
+      "legal.status": () => ({ disclaimers: { results: "", file: "" } }),
+      "years.list": () => [],
+    };
+    const bridge = scriptedBridge({ "app.info": info(autofill), "household.status": status, ...quiet });
+    render(
+      <ApiContext.Provider value={bridge}>
+        <FileScreen returnId={RETURN_ID} ya="2025/2026" />
+      </ApiContext.Provider>,
+    );
+    await screen.findByRole("heading", { name: /^File your return/ });
+    await act(() => Promise.resolve());
+    expect(screen.queryByRole("heading", { name: "Fill from the household server" }) !== null).toBe(shown);
+    expect(screen.queryByRole("button", { name: "Open the server's returns" }) !== null).toBe(shown);
+  });
+
+  it("opens the household server page and comes back to the choice", async () => {
+    const bridge = scriptedBridge({
+      "app.info": info("mock"),
+      "household.status": unpaired,
+      "legal.status": () => ({ disclaimers: { results: "", file: "" } }),
+      "years.list": () => [],
+    });
+    const user = userEvent.setup();
+    render(
+      <ApiContext.Provider value={bridge}>
+        <FileScreen returnId={RETURN_ID} ya="2025/2026" />
+      </ApiContext.Provider>,
+    );
+    await user.click(await screen.findByRole("button", { name: "Open the server's returns" }));
+    expect(await screen.findByLabelText("Server address")).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: /^File your return/ })).toBeNull();
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(await screen.findByRole("heading", { name: /^File your return/ })).toBeTruthy();
+    expect(bridge.argsOf("household.status")).toHaveLength(2);
+  });
+});
+
+describe("filling from the household server page", () => {
+  const OTHER = {
+    profileId: "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c2d",
+    returnId: "1c2d3e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f",
+  };
+  const returns = () => [
+    { ...OTHER, profileName: "Nimal", ya: "2024/2025", confirmed: true },
+    { ...REMOTE, profileName: "Amara", ya: "2025/2026", confirmed: true },
+  ];
+
+  function serverPage(autofill: string) {
+    const bridge = scriptedBridge({
+      "app.info": info(autofill),
+      "household.status": () => ({
+        available: true,
+        paired: true,
+        address: "https://tax.local:8443",
+        memberName: "Amara",
+      }),
+      "household.returns": returns,
+      "household.preflight": preflight([failure("page")]),
+      "household.stateFinal": () => null,
+      "household.fill": () => ({ outcome: { status: "stopped_by_user", afterStep: 2 }, recorded: true }),
+    });
+    render(
+      <ApiContext.Provider value={bridge}>
+        <HouseholdServerScreen />
+      </ApiContext.Provider>,
+    );
+    return { bridge, user: userEvent.setup() };
+  }
+
+  it("fills the chosen return through the panel, for that return only, then lists the returns again", async () => {
+    const { bridge, user } = serverPage("mock");
+    await user.click(await screen.findByRole("button", { name: "Check and fill Amara, 2025/2026" }));
+    expect(screen.getByRole("heading", { name: "Fill from the server: Amara, 2025/2026" })).toBeTruthy();
+    await screen.findByText("Checked when the fill starts");
+    expect(screen.getByText(/^Y\/A 2025\/2026 · /)).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: /^File your return/ })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Show the plan only" })).toBeNull();
+    await user.click(finalTick());
+    await user.click(fillButton());
+    expect(await screen.findByText("Stopped by you after step 2")).toBeTruthy();
+    expect(screen.getByText("The run was added to the server's History for this return.")).toBeTruthy();
+    for (const channel of ["household.preflight", "household.fill"])
+      expect(bridge.argsOf(channel), channel).toEqual([
+        REMOTE,
+        ...(channel === "household.preflight" ? [REMOTE] : []),
+      ]);
+    expect(bridge.argsOf("household.stateFinal")).toEqual([REMOTE]);
+
+    await user.click(screen.getByRole("button", { name: "Back to the server's returns" }));
+    expect(await screen.findByRole("table")).toBeTruthy();
+    expect(bridge.argsOf("household.returns")).toHaveLength(2);
+    expect(screen.queryByText("Stopped by you after step 2")).toBeNull();
+  });
+
+  it("on the desktop without a driver says auto-fill isn't available and asks the server for nothing more", async () => {
+    const { bridge, user } = serverPage("not_available_yet");
+    await user.click(await screen.findByRole("button", { name: "Check and fill Nimal, 2024/2025" }));
+    expect(await screen.findByText("Auto-fill isn't available yet")).toBeTruthy();
+    expect(screen.queryByRole("checkbox")).toBeNull();
+    expect(screen.queryByRole("button", { name: /Fill my draft/ })).toBeNull();
+    expect(bridge.argsOf("household.preflight")).toEqual([OTHER]);
+    expect(bridge.channels()).not.toContain("household.fill");
   });
 });
 

@@ -134,6 +134,7 @@ export const PREFLIGHT = answer({
     { gate: "page", reason: "The IIT2 page isn't open.", fix: "It opens when the fill starts.", refs: [] },
   ],
 });
+export const HOUSEHOLD_CLIENT = answer({ available: true, paired: false });
 export const NO_DISCLAIMER = answer({ disclaimers: { results: "", file: "" } });
 
 export function Results() {

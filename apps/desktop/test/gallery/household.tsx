@@ -44,6 +44,22 @@ function Checked() {
   return <HouseholdServerScreen />;
 }
 
+// Opens the first confirmed return for filling, as a person does from the list.
+function Filling() {
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const fill = document.querySelector<HTMLButtonElement>("main table .btn-primary");
+      if (fill === null) return;
+      clearInterval(timer);
+      fill.click();
+    }, 20);
+    return () => {
+      clearInterval(timer);
+    };
+  }, []);
+  return <HouseholdServerScreen />;
+}
+
 function Page(props: { readonly children: ReactNode }) {
   const { t } = useT();
   return (
@@ -103,6 +119,7 @@ export const HOUSEHOLD_SCREENS: Readonly<
     | "household-checked"
     | "household-paired"
     | "household-changed"
+    | "household-filling"
     | "web-members"
     | "web-account"
     | "web-devices",
@@ -151,6 +168,29 @@ export const HOUSEHOLD_SCREENS: Readonly<
     render: () => (
       <Page>
         <HouseholdServerScreen />
+      </Page>
+    ),
+  },
+  "household-filling": {
+    answers: {
+      "household.status": PAIRED,
+      "household.returns": RETURNS,
+      "app.info": answer({ mode: "desktop", autofill: "mock" }),
+      "household.preflight": answer({
+        ready: false,
+        failures: [
+          {
+            gate: "page",
+            reason: "The IIT2 page isn't open.",
+            fix: "It opens when the fill starts.",
+            refs: [],
+          },
+        ],
+      }),
+    },
+    render: () => (
+      <Page>
+        <Filling />
       </Page>
     ),
   },

@@ -6,9 +6,10 @@ import { useDisclaimer } from "../../components/LegalText.js";
 import { ProvisionalNotice } from "../../components/ProvisionalNotice.js";
 import { useT } from "../../i18n/translator.js";
 import { GuideScreen } from "../Guide/GuideScreen.js";
+import { HouseholdServerScreen } from "../HouseholdServer/HouseholdServerScreen.js";
 import { AutoFillPanel } from "./AutoFillPanel.js";
 
-type Mode = "choose" | "guide" | "fill";
+type Mode = "choose" | "guide" | "fill" | "household";
 
 /** The ways to put the open return into RAMIS: guided entry, or a draft the app fills. */
 export function FileScreen(props: {
@@ -21,6 +22,7 @@ export function FileScreen(props: {
   const { t } = useT();
   const disclaimer = useDisclaimer("file");
   const [autofill, setAutofill] = useState<string | null>(null);
+  const [household, setHousehold] = useState(false);
   const [mode, setMode] = useState<Mode>("choose");
 
   useEffect(() => {
@@ -32,6 +34,13 @@ export function FileScreen(props: {
       // The screen waits; the panel and guided entry say what failed.
       () => undefined,
     );
+    invoke(bridge, "household.status").then(
+      (status) => {
+        if (live) setHousehold((status as { available: unknown }).available === true);
+      },
+      // Without an answer the household card stays hidden.
+      () => undefined,
+    );
     return () => {
       live = false;
     };
@@ -41,6 +50,7 @@ export function FileScreen(props: {
     setMode("choose");
   };
   if (mode === "guide") return <GuideScreen returnId={returnId} ya={ya} onBack={toChoose} onGo={onGo} />;
+  if (mode === "household") return <HouseholdServerScreen onBack={toChoose} />;
   if (mode === "fill") return <AutoFillPanel returnId={returnId} ya={ya} embedded={false} />;
   if (autofill === null) return <p role="status">{t("file.loading")}</p>;
 
@@ -103,6 +113,21 @@ export function FileScreen(props: {
           )}
         </div>
       </div>
+      {household && offered ? (
+        <div className="card">
+          <h2 className="card-title">{t("household.fillFromServer")}</h2>
+          <p>{t("household.fillFromServerIntro")}</p>
+          <button
+            type="button"
+            className="btn"
+            onClick={() => {
+              setMode("household");
+            }}
+          >
+            {t("household.openServerReturns")}
+          </button>
+        </div>
+      ) : null}
       {offered ? null : <AutoFillPanel returnId={returnId} ya={ya} embedded />}
     </section>
   );

@@ -31,7 +31,13 @@ const changedCertificate: CallResult = {
 };
 
 function household(answers: Record<string, FakeAnswer>, language: "en" | "si" = "en", onBack?: () => void) {
-  const bridge = new FakeBridge({ "household.status": ok(UNPAIRED), ...answers });
+  const bridge = new FakeBridge({
+    "household.status": ok(UNPAIRED),
+    // What the desktop answers when a return is opened for filling.
+    "app.info": ok({ mode: "desktop", autofill: "not_available_yet" }),
+    "household.preflight": ok({ ready: true, failures: [] }),
+    ...answers,
+  });
   const state = {
     language,
     catalogue: CATALOGUES[language],

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useId, useState } from "react";
 import { ApiError, invoke, useApi } from "../../app/api.js";
 import { Badge, Notice } from "../../components/common.js";
 import { useT } from "../../i18n/translator.js";
+import { AutoFillPanel } from "../File/AutoFillPanel.js";
 import { HouseholdPairing } from "./HouseholdPairing.js";
 import type { HouseholdStatus, ServerReturn } from "./types.js";
 
@@ -17,12 +18,6 @@ function loadFailure(error: unknown): LoadFailure {
     if (typeof fingerprint === "string" && fingerprint !== "") return { kind: "changed", fingerprint };
   }
   return { kind: "error", error };
-}
-
-/** Stands where the remote auto-fill goes until that panel is part of these screens. */
-function RemoteFill() {
-  const { t } = useT();
-  return <p className="muted">{t("household.fillFromServerIntro")}</p>;
 }
 
 /** Pairs with the household server and lists the returns kept there that this member may fill. */
@@ -70,7 +65,12 @@ export function HouseholdServerScreen(props: { readonly onBack?: () => void }) {
     return (
       <section aria-labelledby={headingId}>
         <h2 id={headingId}>{t("household.fillTitle", { name: filling.profileName, ya: filling.ya })}</h2>
-        <RemoteFill />
+        <AutoFillPanel
+          returnId={filling.returnId}
+          ya={filling.ya}
+          embedded
+          remote={{ profileId: filling.profileId, returnId: filling.returnId }}
+        />
         <button
           type="button"
           className="btn btn-ghost"
