@@ -123,7 +123,7 @@ export function FirstRunScreen(props: {
           </div>
           <div className="alert warn" role="alert">
             {tx("firstRun.strongItHelpsYouPrepare", {
-              strong: <strong>{t("firstRun.thisAppIsNotTax")}</strong>,
+              strong: <strong className="lead">{t("firstRun.thisAppIsNotTax")}</strong>,
             })}
           </div>
           <TermsAcceptance
