@@ -6,7 +6,7 @@ import { ApiContext, invoke, useApi } from "../src/app/api.js";
 import { App } from "../src/app/App.js";
 import { LeaveGuardProvider, useLeave } from "../src/app/leave-guard.js";
 import { IncomeScreen } from "../src/screens/Income/IncomeScreen.js";
-import { scriptedBridge } from "./scripted-bridge.js";
+import { scriptedBridge, type Script } from "./scripted-bridge.js";
 
 const RETURN_ID = "0b9f6a34-3f52-4a8e-9f4e-2d1c5b7a8e10";
 const PROFILE_ID = "6f1c2d3e-4b5a-4c7d-8e9f-0a1b2c3d4e5f";
@@ -131,48 +131,54 @@ describe("leaving Income with unsaved edits", () => {
   });
 });
 
+const PROFILES = [
+  { id: PROFILE_ID, name: "Self", active: true },
+  { id: "7a1c2d3e-4b5a-4c7d-8e9f-0a1b2c3d4e5f", name: "Spouse", active: false },
+];
+
+/** The whole app over a profile with one open 2025/2026 return. */
+function showApp(script: Script = {}) {
+  const bridge = scriptedBridge({
+    "legal.status": () => ({
+      current: { terms: { version: "1.0" }, privacy: { version: "1.0" } },
+      accepted: { terms: "1.0", privacy: "1.0", at: "2026-04-04T20:00:00Z" },
+      needsAcceptance: false,
+      changes: [],
+      reviewed: false,
+    }),
+    "profiles.list": () => PROFILES,
+    "installments.banner": () => ({ dues: [] }),
+    "years.list": () => [
+      {
+        ya: "2025/2026",
+        usable: true,
+        closed: false,
+        rules: {
+          file: "ya-2025-26.json",
+          schemaVersion: 1,
+          verifiedBy: "Owner",
+          verifiedDate: "2025-05-01",
+          sourceDocs: [],
+        },
+      },
+    ],
+    "returns.list": () => [{ id: RETURN_ID, ya: "2025/2026", version: 1, updatedAt: "2026-01-02T03:04:05Z" }],
+    "returns.load": () => ({ id: RETURN_ID, ya: "2025/2026", version: 1, input }),
+    ...script,
+  });
+  render(
+    <ApiContext.Provider value={bridge}>
+      <App />
+    </ApiContext.Provider>,
+  );
+  return { bridge, user: userEvent.setup() };
+}
+
 describe("the app frame", () => {
   it("asks before the navigation or a profile switch leaves unsaved income, and moves on after Discard", async () => {
-    const user = userEvent.setup();
-    const profiles = [
-      { id: PROFILE_ID, name: "Self", active: true },
-      { id: "7a1c2d3e-4b5a-4c7d-8e9f-0a1b2c3d4e5f", name: "Spouse", active: false },
-    ];
-    const bridge = scriptedBridge({
-      "legal.status": () => ({
-        current: { terms: { version: "1.0" }, privacy: { version: "1.0" } },
-        accepted: { terms: "1.0", privacy: "1.0", at: "2026-04-04T20:00:00Z" },
-        needsAcceptance: false,
-        changes: [],
-        reviewed: false,
-      }),
-      "profiles.list": () => profiles,
-      "profiles.open": () => ({ id: profiles[1].id, name: "Spouse", active: true }),
-      "installments.banner": () => ({ dues: [] }),
-      "years.list": () => [
-        {
-          ya: "2025/2026",
-          usable: true,
-          closed: false,
-          rules: {
-            file: "ya-2025-26.json",
-            schemaVersion: 1,
-            verifiedBy: "Owner",
-            verifiedDate: "2025-05-01",
-            sourceDocs: [],
-          },
-        },
-      ],
-      "returns.list": () => [
-        { id: RETURN_ID, ya: "2025/2026", version: 1, updatedAt: "2026-01-02T03:04:05Z" },
-      ],
-      "returns.load": () => ({ id: RETURN_ID, ya: "2025/2026", version: 1, input }),
+    const { bridge, user } = showApp({
+      "profiles.open": () => ({ id: PROFILES[1].id, name: "Spouse", active: true }),
     });
-    render(
-      <ApiContext.Provider value={bridge}>
-        <App />
-      </ApiContext.Provider>,
-    );
     await user.click(await screen.findByRole("button", { name: "Continue with Y/A 2025/2026" }));
     await user.type(await screen.findByRole("textbox", { name: "Employer" }), "!");
     await user.click(screen.getByRole("button", { name: "Results" }));
@@ -184,6 +190,26 @@ describe("the app frame", () => {
     expect(bridge.channels()).not.toContain("profiles.open");
     await user.click(screen.getByRole("button", { name: "Discard changes" }));
     expect(await screen.findByRole("heading", { level: 1, name: "Choose the tax year" })).toBeTruthy();
-    expect(bridge.argsOf("profiles.open")).toEqual([{ profileId: profiles[1].id }]);
+    expect(bridge.argsOf("profiles.open")).toEqual([{ profileId: PROFILES[1].id }]);
+  });
+
+  it("opens Documents set to a T10 certificate from Income, and set to a bank statement by the navigation", async () => {
+    const { user } = showApp({
+      "documents.list": () => [],
+      "ai.settings.get": () => ({ enabled: false, available: false, keySavedAt: null }),
+    });
+    const chosen = async () =>
+      (await screen.findAllByRole<HTMLInputElement>("radio"))
+        .filter((radio) => radio.checked)
+        .map((radio) => radio.parentElement?.textContent.trim());
+    await user.click(await screen.findByRole("button", { name: "Continue with Y/A 2025/2026" }));
+    await user.click(await screen.findByRole("button", { name: "Add from a T10 certificate…" }));
+    expect(await screen.findByRole("heading", { level: 1, name: "Documents" })).toBeTruthy();
+    expect(await chosen()).toEqual(["T10 certificate (APIT, from your employer)"]);
+    await user.click(screen.getByRole("button", { name: "Income & expenses" }));
+    await screen.findByRole("button", { name: "Add from a T10 certificate…" });
+    await user.click(screen.getByRole("button", { name: "Documents" }));
+    expect(await screen.findByRole("heading", { level: 1, name: "Documents" })).toBeTruthy();
+    expect(await chosen()).toEqual(["Bank statement (interest)"]);
   });
 });

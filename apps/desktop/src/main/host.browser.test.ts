@@ -10,9 +10,11 @@ import { computerSafe } from "../../test/data-folders.js";
 import { FakeDialogs } from "../../test/fake-dialogs.js";
 import { startXvfb, type XDisplay } from "../../test/xvfb.js";
 import { buildTree } from "../build/build-tree.js";
+import { buildScreens } from "../build/screens.js";
 import { builtPaths, type AppPaths } from "./app-paths.js";
 import { start, type Host } from "./host.js";
 import type { AppServices } from "./open-app.js";
+import { WINDOW_ORIGIN } from "./shell/origin.js";
 import { ChromiumShell, launchWindowContext } from "./shell/shell.js";
 
 // What the page functions below use of the page's window; the type check knows no DOM.
@@ -79,6 +81,7 @@ interface Running {
   readonly host: Host;
   readonly page: Page;
   readonly services: CountingServices;
+  readonly dialogs: FakeDialogs;
   readonly built: number;
   readonly exits: number[];
   readonly logged: string[];
@@ -92,6 +95,7 @@ async function startHost(settings: string, treePaths = paths): Promise<Running> 
   const home = join(base, `home-${String(run)}`);
   mkdirSync(home);
   const services = new CountingServices();
+  const dialogs = new FakeDialogs();
   const exits: number[] = [];
   const logged: string[] = [];
   let built = 0;
@@ -99,7 +103,7 @@ async function startHost(settings: string, treePaths = paths): Promise<Running> 
   const started = await start({
     paths: treePaths,
     settingsFolder: settings,
-    dialogs: new FakeDialogs(),
+    dialogs,
     safe: computerSafe(),
     clipboard: null,
     notify: () => Promise.resolve(),
@@ -130,7 +134,7 @@ async function startHost(settings: string, treePaths = paths): Promise<Running> 
   });
   if (!started.ok) throw new Error(started.refusal);
   if (page === undefined) throw new Error("The window has no page.");
-  return { host: started.host, page, services, built, exits, logged };
+  return { host: started.host, page, services, dialogs, built, exits, logged };
 }
 
 function settingsFolder(name: string): string {
@@ -232,6 +236,51 @@ describe("the built screens", () => {
         .poll(() => page.evaluate(() => document.querySelector("h1")?.textContent as unknown))
         .toBe("Where should the app keep your tax data?");
       expect(await page.title()).toBe("Ravelmoor");
+    } finally {
+      await host.quit();
+    }
+  });
+});
+
+describe("closing the window on unsaved income", () => {
+  it("asks once in the host's dialog: Keep editing keeps the window, Discard changes closes it and ends the host", async () => {
+    // The screens' gallery shows Income alone over a scripted bridge, beside the shipped release.
+    const gallery = join(paths.rendererDir, "..", "gallery-screens");
+    await buildScreens(fileURLToPath(new URL("../../test/gallery/", import.meta.url)), gallery);
+    const { host, page, dialogs, exits } = await startHost(settingsFolder("settings-leave"), {
+      ...shipped,
+      rendererDir: gallery,
+    });
+    try {
+      await page.goto(`${WINDOW_ORIGIN}?screen=income&lang=en`);
+      const employer = page.getByRole("textbox", { name: "Employer" }).first();
+      await employer.click();
+      await employer.press("End");
+      await employer.pressSequentially(" Ltd");
+
+      // The person closes the window: chromium asks the page, and the host puts the page's question.
+      dialogs.answer("ask", false);
+      await page.close({ runBeforeUnload: true });
+      await expect.poll(() => dialogs.unanswered).toBe(0);
+      expect(dialogs.requests).toEqual([
+        {
+          kind: "ask",
+          request: {
+            kind: "question",
+            message: "Leave without saving?",
+            detail: "Your changes on Income & expenses aren't saved yet. If you leave now, they're lost.",
+            confirm: "Discard changes",
+            cancel: "Keep editing",
+          },
+        },
+      ]);
+      expect(await employer.inputValue()).toBe("Lanka Software (Pvt) Ltd Ltd");
+      expect([page.isClosed(), exits]).toEqual([false, []]);
+
+      dialogs.answer("ask", true);
+      await page.close({ runBeforeUnload: true });
+      await expect.poll(() => exits).toEqual([0]);
+      expect([page.isClosed(), dialogs.requests.length]).toEqual([true, 2]);
     } finally {
       await host.quit();
     }

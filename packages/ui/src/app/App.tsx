@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from "react";
 import type { LegalStatus } from "../components/legal-types.js";
 import { useT } from "../i18n/translator.js";
 import { DocumentsScreen } from "../screens/Documents/DocumentsScreen.js";
+import type { DocumentKind } from "../screens/Documents/model.js";
 import { FirstRunScreen } from "../screens/FirstRun/FirstRun.js";
 import { IncomeScreen } from "../screens/Income/IncomeScreen.js";
 import { YearsScreen } from "../screens/Years/YearsScreen.js";
@@ -69,6 +70,8 @@ export function App() {
   const [legal, setLegal] = useState<LegalStatus | null | typeof NOT_LOADED>(NOT_LOADED);
   const [screen, setScreen] = useState<ScreenName>("year");
   const [openReturn, setOpenReturn] = useState<OpenReturn | null>(null);
+  // The kind the Documents screen's add card starts with, when a screen sent the person there for one.
+  const [documentsKind, setDocumentsKind] = useState<DocumentKind | null>(null);
   // Every way out of a screen holding unsaved edits asks first.
   const leaving = useLeaveQuestion();
 
@@ -128,9 +131,13 @@ export function App() {
     );
 
   const active = profiles.find((row) => row.active);
+  const moveTo = (next: ScreenName, kind: DocumentKind | null = null) => {
+    setDocumentsKind(kind);
+    setScreen(next);
+  };
   const go = (next: ScreenName) => {
     leaving.leave(() => {
-      setScreen(next);
+      moveTo(next);
     });
   };
   const switchTo = async (profileId: string) => {
@@ -140,7 +147,7 @@ export function App() {
       return;
     }
     setOpenReturn(null);
-    setScreen("year");
+    moveTo("year");
     await loadProfiles();
   };
   const shown: ScreenName =
@@ -194,14 +201,15 @@ export function App() {
                 returnId={openReturn.returnId}
                 ya={openReturn.ya}
                 onNext={() => {
-                  setScreen("results");
+                  moveTo("results");
                 }}
                 onAddT10={() => {
-                  setScreen("documents");
+                  moveTo("documents", "apit_certificate");
                 }}
               />
             ) : shown === "documents" && openReturn !== null ? (
               <DocumentsScreen
+                key={documentsKind ?? ""}
                 returnId={openReturn.returnId}
                 ya={openReturn.ya}
                 onSettings={() => {
@@ -213,12 +221,13 @@ export function App() {
                 onIncome={() => {
                   go("income");
                 }}
+                initialKind={documentsKind ?? undefined}
               />
             ) : shown === "year" ? (
               <YearsScreen
                 onOpen={(returnId, ya) => {
                   setOpenReturn({ returnId, ya });
-                  setScreen("income");
+                  moveTo("income");
                 }}
               />
             ) : (
