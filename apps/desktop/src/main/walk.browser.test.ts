@@ -1,18 +1,13 @@
-import { existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, realpathSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
 import { InstallLog } from "@ravelmoor/storage/node";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { computerSafe, keysOn } from "../../test/data-folders.js";
-import { FakeDialogs } from "../../test/fake-dialogs.js";
+import { keysOn } from "../../test/data-folders.js";
+import { buildShipped, startWindowHost, type WindowHost } from "../../test/window-host.js";
 import { startXvfb, type XDisplay } from "../../test/xvfb.js";
-import { buildTree } from "../build/build-tree.js";
-import { builtPaths, type AppPaths } from "./app-paths.js";
-import { desktopServices } from "./desktop.js";
-import { start, type Host } from "./host.js";
-import { ChromiumShell, launchWindowContext } from "./shell/shell.js";
+import type { AppPaths } from "./app-paths.js";
 
 let x: XDisplay;
 let base: string;
@@ -21,68 +16,24 @@ let shipped: AppPaths;
 beforeAll(async () => {
   x = await startXvfb();
   base = realpathSync(mkdtempSync(join(tmpdir(), "rvm-walk-")));
-  const tree = join(base, "tree");
-  await buildTree({
-    sourceRoot: fileURLToPath(new URL("./", __RVM_RESOURCES__)),
-    outDir: tree,
-    now: new Date().toISOString(),
-  });
-  shipped = builtPaths(pathToFileURL(join(tree, "main", "entry.mjs")));
+  shipped = await buildShipped(join(base, "tree"));
 }, 120_000);
 afterAll(async () => {
   await x.stop();
   rmSync(base, { recursive: true, force: true });
 });
 
-interface Running {
-  readonly host: Host;
-  readonly page: Page;
-  readonly dialogs: FakeDialogs;
-  readonly exits: number[];
-}
-
 let run = 0;
 
 /** The host with the application's own services, in this process, on a keystore stand-in. */
-async function startHost(settings: string): Promise<Running> {
+function startHost(settings: string): Promise<WindowHost> {
   run += 1;
-  const home = join(base, `home-${String(run)}`);
-  mkdirSync(home);
-  const dialogs = new FakeDialogs();
-  const exits: number[] = [];
-  let page: Page | undefined;
-  const started = await start({
+  return startWindowHost({
+    x,
     paths: shipped,
     settingsFolder: settings,
-    dialogs,
-    safe: computerSafe(),
-    clipboard: null,
-    notify: () => Promise.resolve(),
-    reader: { read: () => Promise.resolve({ ok: false, code: "unreadable" }), stop: () => undefined },
-    providers: [],
-    launchShell: async () => {
-      const launched = await launchWindowContext({
-        env: { ...process.env, DISPLAY: x.display, WAYLAND_DISPLAY: "", HOME: home },
-        platform: process.platform,
-        isRoot: process.getuid?.() === 0,
-        profileDir: join(home, "window"),
-        warn: () => undefined,
-      });
-      if (!launched.ok) return launched;
-      page = launched.context.pages()[0];
-      return { ok: true, shell: new ChromiumShell(launched.context) };
-    },
-    createServices: desktopServices,
-    relaunch: () => undefined,
-    exit: (code) => exits.push(code),
-    log: () => undefined,
-    platform: process.platform,
-    arch: process.arch,
-    env: {},
+    home: join(base, `home-${String(run)}`),
   });
-  if (!started.ok) throw new Error(started.refusal);
-  if (page === undefined) throw new Error("The window has no page.");
-  return { host: started.host, page, dialogs, exits };
 }
 
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, level: 1 });
@@ -92,7 +43,7 @@ async function acceptTerms(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Accept and continue" }).click();
 }
 
-async function closesWindow(running: Running, button: string): Promise<void> {
+async function closesWindow(running: WindowHost, button: string): Promise<void> {
   await running.page.getByRole("button", { name: button }).click();
   await expect.poll(() => running.exits).toEqual([0]);
   expect(running.page.isClosed()).toBe(true);
