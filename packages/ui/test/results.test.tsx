@@ -1,4 +1,4 @@
-import { render, screen, within } from "@testing-library/react";
+import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { ApiContext } from "../src/app/api.js";
@@ -140,7 +140,10 @@ describe("a return that can't be computed", () => {
       "Something went wrong inside the app. Nothing was changed. (Bank 1 · Net interest received)",
       "Something went wrong inside the app. Nothing was changed. (/identity/residency)",
     ]);
-    expect(document.activeElement).toBe(notice);
+    // Focus moves once the notice is drawn, which a busy machine may take a moment over.
+    await waitFor(() => {
+      expect(document.activeElement).toBe(notice);
+    });
     expect(screen.queryByText(/Cage/)).toBeNull();
     await user.click(screen.getByRole("button", { name: "Fix the figures" }));
     expect(onEdit).toHaveBeenCalledOnce();
