@@ -27,6 +27,8 @@ export interface WindowHost {
   readonly page: Page;
   readonly dialogs: FakeDialogs;
   readonly exits: number[];
+  /** What the host logged. */
+  readonly logged: string[];
 }
 
 export interface WindowHostOptions {
@@ -44,6 +46,7 @@ export async function startWindowHost(options: WindowHostOptions): Promise<Windo
   mkdirSync(home);
   const dialogs = new FakeDialogs();
   const exits: number[] = [];
+  const logged: string[] = [];
   let page: Page | undefined;
   const started = await start({
     paths: options.paths,
@@ -69,12 +72,12 @@ export async function startWindowHost(options: WindowHostOptions): Promise<Windo
     createServices: options.createServices ?? desktopServices,
     relaunch: () => undefined,
     exit: (code) => exits.push(code),
-    log: () => undefined,
+    log: (text) => logged.push(text),
     platform: process.platform,
     arch: process.arch,
     env: {},
   });
   if (!started.ok) throw new Error(started.refusal);
   if (page === undefined) throw new Error("The window has no page.");
-  return { host: started.host, page, dialogs, exits };
+  return { host: started.host, page, dialogs, exits, logged };
 }

@@ -6,16 +6,15 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { createDataFolder, writeMarker, writePointer } from "@ravelmoor/storage/node";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { computerSafe } from "../../test/data-folders.js";
 import { FakeDialogs } from "../../test/fake-dialogs.js";
+import { startWindowHost } from "../../test/window-host.js";
 import { startXvfb, type XDisplay } from "../../test/xvfb.js";
 import { buildTree } from "../build/build-tree.js";
 import { buildScreens } from "../build/screens.js";
 import { builtPaths, type AppPaths } from "./app-paths.js";
-import { start, type Host } from "./host.js";
+import type { Host } from "./host.js";
 import type { AppServices } from "./open-app.js";
 import { WINDOW_ORIGIN } from "./shell/origin.js";
-import { ChromiumShell, launchWindowContext } from "./shell/shell.js";
 
 // What the page functions below use of the page's window; the type check knows no DOM.
 /* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-return -- page code, typed by the browser */
@@ -92,49 +91,19 @@ let run = 0;
 /** Starts the host in this process on its own settings folder and window profile. */
 async function startHost(settings: string, treePaths = paths): Promise<Running> {
   run += 1;
-  const home = join(base, `home-${String(run)}`);
-  mkdirSync(home);
   const services = new CountingServices();
-  const dialogs = new FakeDialogs();
-  const exits: number[] = [];
-  const logged: string[] = [];
   let built = 0;
-  let page: Page | undefined;
-  const started = await start({
+  const started = await startWindowHost({
+    x,
     paths: treePaths,
     settingsFolder: settings,
-    dialogs,
-    safe: computerSafe(),
-    clipboard: null,
-    notify: () => Promise.resolve(),
-    reader: { read: () => Promise.resolve({ ok: false, code: "unreadable" }), stop: () => undefined },
-    providers: [],
-    launchShell: async () => {
-      const launched = await launchWindowContext({
-        env: { ...process.env, DISPLAY: x.display, WAYLAND_DISPLAY: "", HOME: home },
-        platform: process.platform,
-        isRoot: process.getuid?.() === 0,
-        profileDir: join(home, "window"),
-        warn: () => undefined,
-      });
-      if (!launched.ok) return launched;
-      page = launched.context.pages()[0];
-      return { ok: true, shell: new ChromiumShell(launched.context) };
-    },
+    home: join(base, `home-${String(run)}`),
     createServices: () => {
       built += 1;
       return services;
     },
-    relaunch: () => undefined,
-    exit: (code) => exits.push(code),
-    log: (text) => logged.push(text),
-    platform: process.platform,
-    arch: process.arch,
-    env: {},
   });
-  if (!started.ok) throw new Error(started.refusal);
-  if (page === undefined) throw new Error("The window has no page.");
-  return { host: started.host, page, services, dialogs, built, exits, logged };
+  return { ...started, services, built };
 }
 
 function settingsFolder(name: string): string {
