@@ -2,6 +2,7 @@ import { useId, useState } from "react";
 import { SECRET_MAX } from "@ravelmoor/ipc";
 import { useWebSession } from "../../app/web-session.js";
 import { useT } from "../../i18n/translator.js";
+import { NewPasswordField } from "./NewPasswordField.js";
 import { NoticeArea } from "./NoticeArea.js";
 import { longEnough, webOutcome, type PanelNotice } from "./outcome.js";
 
@@ -12,7 +13,7 @@ export function AccountPasswordPanel() {
   const [current, setCurrent] = useState("");
   const [next, setNext] = useState("");
   const [notice, setNotice] = useState<PanelNotice | null>(null);
-  const ids = { heading: useId(), current: useId(), next: useId(), hint: useId() };
+  const ids = { heading: useId(), current: useId() };
   if (session === null) return null;
 
   const change = async () => {
@@ -54,23 +55,12 @@ export function AccountPasswordPanel() {
           }}
         />
       </div>
-      <div className="field">
-        <label htmlFor={ids.next}>{t("web.householdScreens.newPassword2")}</label>
-        <input
-          id={ids.next}
-          type="password"
-          autoComplete="new-password"
-          maxLength={SECRET_MAX}
-          aria-describedby={ids.hint}
-          value={next}
-          onChange={(event) => {
-            setNext(event.target.value);
-          }}
-        />
-        <p id={ids.hint} className="small muted">
-          {t("web.householdScreens.atLeast12CharactersChanging")}
-        </p>
-      </div>
+      <NewPasswordField
+        label={t("web.householdScreens.newPassword2")}
+        hint={t("web.householdScreens.atLeast12CharactersChanging")}
+        value={next}
+        onChange={setNext}
+      />
       <div className="actions">
         <button type="submit" className="btn btn-primary" disabled={current === "" || !longEnough(next)}>
           {t("web.householdScreens.changePassword")}

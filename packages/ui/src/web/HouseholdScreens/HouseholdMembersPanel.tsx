@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useId, useState } from "react";
-import { NAME_MAX, SECRET_MAX } from "@ravelmoor/ipc";
+import { NAME_MAX } from "@ravelmoor/ipc";
 import type { ProfileRow } from "../../app/profiles.js";
 import { useWebSession } from "../../app/web-session.js";
 import { Badge } from "../../components/common.js";
 import { useT } from "../../i18n/translator.js";
 import { HouseholdConfirmDialog } from "./HouseholdConfirmDialog.js";
+import { NewPasswordField } from "./NewPasswordField.js";
 import { NoticeArea } from "./NoticeArea.js";
 import { longEnough, webOutcome, type PanelNotice } from "./outcome.js";
 
@@ -28,7 +29,7 @@ function PasswordForm(props: {
 }) {
   const { t } = useT();
   const [password, setPassword] = useState("");
-  const ids = { heading: useId(), field: useId(), hint: useId() };
+  const ids = { heading: useId() };
   return (
     <form
       className="card"
@@ -46,23 +47,12 @@ function PasswordForm(props: {
       <h3 id={ids.heading} className="card-title">
         {t("web.householdScreens.newPasswordForDisplayname", { displayName: props.member.displayName })}
       </h3>
-      <div className="field">
-        <label htmlFor={ids.field}>{t("web.householdScreens.newPassword2")}</label>
-        <input
-          id={ids.field}
-          type="password"
-          autoComplete="new-password"
-          maxLength={SECRET_MAX}
-          aria-describedby={ids.hint}
-          value={password}
-          onChange={(event) => {
-            setPassword(event.target.value);
-          }}
-        />
-        <p id={ids.hint} className="small muted">
-          {t("web.householdScreens.atLeast12CharactersTell")}
-        </p>
-      </div>
+      <NewPasswordField
+        label={t("web.householdScreens.newPassword2")}
+        hint={t("web.householdScreens.atLeast12CharactersTell")}
+        value={password}
+        onChange={setPassword}
+      />
       <div className="actions">
         <button type="submit" className="btn btn-primary" disabled={!longEnough(password)}>
           {t("web.householdScreens.setPassword")}
@@ -82,7 +72,7 @@ function AddMemberForm(props: {
   const [name, setName] = useState("");
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
-  const ids = { heading: useId(), name: useId(), username: useId(), password: useId(), hint: useId() };
+  const ids = { heading: useId(), name: useId(), username: useId() };
   const ready = name.trim() !== "" && SIGN_IN_NAME.test(username) && longEnough(password);
   return (
     <form
@@ -131,23 +121,12 @@ function AddMemberForm(props: {
           }}
         />
       </div>
-      <div className="field">
-        <label htmlFor={ids.password}>{t("web.householdScreens.firstPassword")}</label>
-        <input
-          id={ids.password}
-          type="password"
-          autoComplete="new-password"
-          maxLength={SECRET_MAX}
-          aria-describedby={ids.hint}
-          value={password}
-          onChange={(event) => {
-            setPassword(event.target.value);
-          }}
-        />
-        <p id={ids.hint} className="small muted">
-          {t("web.householdScreens.atLeast12CharactersTell2")}
-        </p>
-      </div>
+      <NewPasswordField
+        label={t("web.householdScreens.firstPassword")}
+        hint={t("web.householdScreens.atLeast12CharactersTell2")}
+        value={password}
+        onChange={setPassword}
+      />
       <button type="submit" className="btn btn-primary" disabled={!ready}>
         {t("web.householdScreens.add")}
       </button>
