@@ -34,10 +34,13 @@ export interface PlannedFill {
   readonly version: number;
 }
 
-/** The return's fill plan over the year's field map in use; refusals are keyed. */
-export async function planFor(hub: Hub, returnId: string): Promise<PlannedFill> {
-  const { input, ya, version, rules, result } = await hub.compute(returnId);
-  if (!result.ok) throw keyedError("engine_refused", "errors.engineRefused");
+/** The fill plan of a computed return over the year's field map in use; refusals are keyed. */
+export async function fillPlanOf(
+  hub: Hub,
+  ya: string,
+  input: ReturnInput,
+  result: ComputedResult,
+): Promise<{ readonly plan: FillPlan; readonly map: FieldMap }> {
   const fieldmapDir = hub.dirs().fieldmapDir;
   const loaded = await loadFieldMap(ya, fieldmapDir === undefined ? {} : { dir: fieldmapDir });
   if (!loaded.ok) throw keyedError("fieldmap_refused", "errors.fieldmapRefused");
@@ -48,7 +51,14 @@ export async function planFor(hub: Hub, returnId: string): Promise<PlannedFill> 
     );
     throw keyedError("plan_refused", "errors.planRefused", undefined, paths);
   }
-  return { plan: planned.plan, map: loaded.map, input, rules, result, version };
+  return { plan: planned.plan, map: loaded.map };
+}
+
+/** The return's fill plan over the year's field map in use; refusals are keyed. */
+export async function planFor(hub: Hub, returnId: string): Promise<PlannedFill> {
+  const { input, ya, version, rules, result } = await hub.compute(returnId);
+  if (!result.ok) throw keyedError("engine_refused", "errors.engineRefused");
+  return { ...(await fillPlanOf(hub, ya, input, result)), input, rules, result, version };
 }
 
 const REVEALS = /^reveals schedule (\d+(?:, \d+)*)$/;

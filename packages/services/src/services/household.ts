@@ -6,10 +6,9 @@ import {
   previewRunId,
   type AuditWriter,
 } from "@ravelmoor/audit/node";
-import { plan, type FillPlan, type RunOutcome } from "@ravelmoor/automation/node";
+import type { FillPlan, RunOutcome } from "@ravelmoor/automation/node";
 import { computeReturn } from "@ravelmoor/engine";
 import type { FieldMap } from "@ravelmoor/fieldmap";
-import { loadFieldMap } from "@ravelmoor/fieldmap/node";
 import { inputSha256, parseReturnInput, type ReturnInput } from "@ravelmoor/model/node";
 import { markChecked, reviewReturn, type ReviewFlag } from "@ravelmoor/review/node";
 import type { VerifiedRules } from "@ravelmoor/rules/node";
@@ -17,7 +16,7 @@ import type { HandlerTable } from "../handlers.js";
 import { keyedError } from "../ipc/errors.js";
 import { text } from "./args.js";
 import type { HouseholdLink, HouseholdResult, ServerReturn } from "./context.js";
-import { fillPage, gatesOf, preflightView, reserveFill, type GateFacts } from "./file.js";
+import { fillPage, fillPlanOf, gatesOf, preflightView, reserveFill, type GateFacts } from "./file.js";
 import { reviewSettings } from "./flags.js";
 import type { Hub } from "./hub.js";
 import { identitiesOf } from "./profile-audit.js";
@@ -111,16 +110,7 @@ export function householdHandlers(hub: Hub): HandlerTable {
     }
     const result = computeReturn(input, rules);
     if (!result.ok) throw keyedError("engine_refused", "errors.engineRefused");
-    const fieldmapDir = hub.dirs().fieldmapDir;
-    const loaded = await loadFieldMap(server.ya, fieldmapDir === undefined ? {} : { dir: fieldmapDir });
-    if (!loaded.ok) throw keyedError("fieldmap_refused", "errors.fieldmapRefused");
-    const planned = plan({ result, input, map: loaded.map });
-    if (!planned.ok) {
-      const paths = planned.refusals.map((refusal) =>
-        "cage" in refusal ? refusal.cage : "list" in refusal ? refusal.list : refusal.fieldId,
-      );
-      throw keyedError("plan_refused", "errors.planRefused", undefined, paths);
-    }
+    const { plan, map } = await fillPlanOf(hub, server.ya, input, result);
     let flags: readonly ReviewFlag[] = reviewReturn(input, result, reviewSettings(hub));
     // Only a warning the server knows a reason for is marked; any other reason changes nothing.
     for (const { flagId, reason } of server.reasons) {
@@ -135,8 +125,8 @@ export function householdHandlers(hub: Hub): HandlerTable {
       server,
       input,
       rules,
-      plan: planned.plan,
-      map: loaded.map,
+      plan,
+      map,
       flags,
       inputSha256: digest,
       key: `${profileId}/${returnId}`,
