@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openFirstProfile } from "../../test/first-start.js";
 import { buildShipped, startWindowHost } from "../../test/window-host.js";
 import { startXvfb, type XDisplay } from "../../test/xvfb.js";
 import type { AppPaths } from "./app-paths.js";
@@ -47,19 +48,6 @@ function offline(): { readonly factory: ServicesFactory; readonly asked: string[
     return Promise.reject(new TypeError("fetch failed"));
   };
   return { factory: (ctx) => desktopServices({ ...ctx, fetch: refuse }), asked };
-}
-
-/** A first start up to an open profile: the standard folder, the terms, profile "Self". */
-async function openFirstProfile(page: Page): Promise<void> {
-  await page.getByRole("heading", { name: "Where should the app keep your tax data?", level: 1 }).waitFor();
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("heading", { name: "Welcome to Ravelmoor", level: 1 }).waitFor({ timeout: 20_000 });
-  for (const box of await page.getByRole("checkbox").all()) await box.check();
-  await page.getByRole("button", { name: "Accept and continue" }).click();
-  await page.getByLabel("Profile name").fill("Self");
-  await page.getByLabel("Full name").fill("Nimal Perera");
-  await page.getByRole("button", { name: "Create profile" }).click();
-  await page.getByRole("button", { name: "Profile: Self" }).waitFor({ timeout: 20_000 });
 }
 
 const card = (page: Page, heading: string) =>

@@ -2,9 +2,9 @@ import { existsSync, mkdtempSync, realpathSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { InstallLog } from "@ravelmoor/storage/node";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { keysOn } from "../../test/data-folders.js";
+import { acceptTermsAndCreateSelf, chooseStandardFolder, heading } from "../../test/first-start.js";
 import { buildShipped, startWindowHost, type WindowHost } from "../../test/window-host.js";
 import { startXvfb, type XDisplay } from "../../test/xvfb.js";
 import type { AppPaths } from "./app-paths.js";
@@ -36,13 +36,6 @@ function startHost(settings: string): Promise<WindowHost> {
   });
 }
 
-const heading = (page: Page, name: string) => page.getByRole("heading", { name, level: 1 });
-
-async function acceptTerms(page: Page): Promise<void> {
-  for (const box of await page.getByRole("checkbox").all()) await box.check();
-  await page.getByRole("button", { name: "Accept and continue" }).click();
-}
-
 async function closesWindow(running: WindowHost, button: string): Promise<void> {
   await running.page.getByRole("button", { name: button }).click();
   await expect.poll(() => running.exits).toEqual([0]);
@@ -56,10 +49,7 @@ describe("a person's first start", () => {
   it("chooses the standard folder, and the first-run screen's Quit closes the window", async () => {
     const first = await startHost(settings());
     try {
-      await heading(first.page, "Where should the app keep your tax data?").waitFor();
-      await first.page.getByRole("button", { name: "Continue" }).click();
-      // The gate reloads the window onto the application once the folder is settled.
-      await heading(first.page, "Welcome to Ravelmoor").waitFor({ timeout: 20_000 });
+      await chooseStandardFolder(first.page);
       expect(first.dialogs.requests).toEqual([]);
       expect(existsSync(join(settings(), "rvm-data.json"))).toBe(true);
       await closesWindow(first, "Quit");
@@ -71,13 +61,7 @@ describe("a person's first start", () => {
   it("on the next start accepts the terms and creates profile Self", async () => {
     const second = await startHost(settings());
     try {
-      const { page } = second;
-      await heading(page, "Welcome to Ravelmoor").waitFor({ timeout: 20_000 });
-      await acceptTerms(page);
-      await page.getByLabel("Profile name").fill("Self");
-      await page.getByLabel("Full name").fill("Nimal Perera");
-      await page.getByRole("button", { name: "Create profile" }).click();
-      await page.getByRole("button", { name: "Profile: Self" }).waitFor({ timeout: 20_000 });
+      await acceptTermsAndCreateSelf(second.page);
     } finally {
       await second.host.quit();
     }
