@@ -18,6 +18,9 @@ const { startXvfb } = await import("../../apps/desktop/test/xvfb.js");
 const { chooserCopy } = await import("./static-copy.js");
 
 const ROUNDS = 10;
+// Run as root, chromium puts a bar of its own text across the window's top (its sandbox is off), on
+// both sides alike; the page's text is looked for below it.
+const BELOW_CHROMIUM_BAR = 80;
 const GOAL = 1.5;
 const GIVE_UP_MS = 60_000;
 
@@ -28,7 +31,7 @@ const x = await startXvfb(fbdir);
 
 async function screenShows(wanted: boolean): Promise<void> {
   const until = performance.now() + GIVE_UP_MS;
-  while (showsText(readScreen(fbdir)) !== wanted) {
+  while (showsText(readScreen(fbdir), BELOW_CHROMIUM_BAR) !== wanted) {
     if (performance.now() > until) throw new Error(`the screen never ${wanted ? "showed" : "lost"} its text`);
     await sleep(5);
   }

@@ -78,9 +78,9 @@ const TEXT_PIXELS = 500;
 
 /**
  * Whether a window shows text: within what is painted, most is light (a page) and enough is dark
- * (glyphs on it, not a blank page).
+ * (glyphs on it, not a blank page). Glyphs count only from `fromTop` pixels below the window's top edge.
  */
-export function showsText(screen: Screen): boolean {
+export function showsText(screen: Screen, fromTop = 0): boolean {
   const box = paintedBox(screen);
   if (box === null) return false;
   let light = 0;
@@ -90,7 +90,7 @@ export function showsText(screen: Screen): boolean {
       const at = (y * screen.width + x) * 4;
       const luma = (screen.rgba[at] * 3 + screen.rgba[at + 1] * 6 + screen.rgba[at + 2]) / 10;
       if (luma >= LIGHT) light += 1;
-      else if (luma <= DARK) dark += 1;
+      else if (luma <= DARK && y >= box.y + fromTop) dark += 1;
     }
   }
   return light > (box.width * box.height) / 2 && dark >= TEXT_PIXELS;

@@ -11,7 +11,8 @@ import { systemNotifier } from "./platform/linux/notifier.js";
 import { systemDialogs } from "./platform/linux/zenity.js";
 import { guardProcess } from "./process-guard.js";
 import { settingsFolderOf } from "./settings-folder.js";
-import { launchShell, windowProfileDir } from "./shell/shell.js";
+import { attachShell } from "./shell/shell.js";
+import type { WindowProcess } from "./shell/window-process.js";
 
 /** The services over their context, as the host drives them. */
 export const desktopServices: ServicesFactory = (ctx): AppServices => {
@@ -33,12 +34,14 @@ const writeError = (text: string) => {
 
 /**
  * Runs the application on this computer: its dialogs, keystore, clipboard, notifications and chromium.
- * `entryScript` and `args` start it again after a data-folder change.
+ * `window` is its chromium, started by the entry; `entryScript` and `args` start it again after a
+ * data-folder change.
  */
 export async function runDesktop(
   paths: AppPaths,
   entryScript: string,
   args: readonly string[],
+  window: WindowProcess,
 ): Promise<StartOutcome> {
   const { env, platform } = process;
   // A stop asked for during start-up closes the window as soon as there is one.
@@ -57,13 +60,7 @@ export async function runDesktop(
     notify: systemNotifier(env),
     reader: new Reader(paths.readerWorker),
     providers: loadProviders(),
-    launchShell: () =>
-      launchShell({
-        env,
-        platform,
-        isRoot: process.getuid?.() === 0,
-        profileDir: windowProfileDir(platform, env),
-      }),
+    launchShell: () => attachShell(window),
     createServices: desktopServices,
     relaunch: () => {
       spawn(process.execPath, [entryScript, ...args], { detached: true, stdio: "ignore" }).unref();

@@ -79,7 +79,8 @@ describe("the built entry", () => {
 });
 
 describe("main", () => {
-  it("writes the prefix and the stack of a host that throws, and sets exit code 1", async () => {
+  it("writes the prefix and the stack of a host that throws, ends the window and sets exit code 1", async () => {
+    const close = vi.fn();
     const resources = globalThis.__RVM_RESOURCES__;
     const written: string[] = [];
     const write = vi.spyOn(process.stderr, "write").mockImplementation((text) => {
@@ -87,10 +88,18 @@ describe("main", () => {
       return true;
     });
     try {
-      await main(pathToFileURL(entry).href, { args: [], execArgv: [], nodeOptions: undefined }, () =>
-        Promise.reject(new Error("boom")),
+      await main(
+        pathToFileURL(entry).href,
+        { args: [], execArgv: [], nodeOptions: undefined },
+        () => Promise.reject(new Error("boom")),
+        () => ({
+          ok: true,
+          window: { transport: { send: () => undefined, close }, exited: Promise.resolve() },
+        }),
       );
       expect(process.exitCode).toBe(1);
+      // The window chromium started ahead of the host ends with it.
+      expect(close).toHaveBeenCalledOnce();
     } finally {
       write.mockRestore();
       process.exitCode = undefined;

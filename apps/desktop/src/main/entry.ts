@@ -1,5 +1,7 @@
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { builtPaths, type AppPaths } from "./app-paths.js";
+import { spawnWindow, windowProfileDir } from "./shell/window-process.js";
+import type { WindowProcess, WindowSpawn } from "./shell/window-process.js";
 import { START_FAILED, startFailedLine } from "./start-line.js";
 
 export const CHECK_INSTALL = "--check-install";
@@ -24,10 +26,19 @@ export interface HostModule {
     paths: AppPaths,
     entryScript: string,
     args: readonly string[],
+    window: WindowProcess,
   ): Promise<{ readonly ok: true } | { readonly ok: false; readonly refusal: string }>;
 }
 
 const loadDesktop = (): Promise<HostModule> => import("./desktop.js");
+
+const spawnDesktopWindow = (): WindowSpawn =>
+  spawnWindow({
+    env: process.env,
+    platform: process.platform,
+    isRoot: process.getuid?.() === 0,
+    profileDir: windowProfileDir(process.platform, process.env),
+  });
 
 /**
  * The host's entry, given the address of the built tree's entry script and the command-line arguments.
@@ -37,6 +48,7 @@ export async function main(
   entryUrl: string,
   launch: Launch,
   loadHost: () => Promise<HostModule> = loadDesktop,
+  openWindow: () => WindowSpawn = spawnDesktopWindow,
 ): Promise<void> {
   if (hasDebuggingSwitch(launch)) {
     process.stderr.write(`${START_FAILED}it doesn't run with a debugging switch.\n`);
@@ -54,14 +66,22 @@ export async function main(
     }
     return;
   }
+  // Chromium starts first and comes up while the host loads.
+  const spawned = openWindow();
+  if (!spawned.ok) {
+    process.stderr.write(`${START_FAILED}${spawned.refusal}\n`);
+    process.exitCode = 1;
+    return;
+  }
   try {
     const host = await loadHost();
-    const started = await host.runDesktop(paths, fileURLToPath(entryUrl), launch.args);
+    const started = await host.runDesktop(paths, fileURLToPath(entryUrl), launch.args, spawned.window);
     if (started.ok) return;
     // Something for the person to fix, such as a missing program: the sentence alone.
     process.stderr.write(`${START_FAILED}${started.refusal}\n`);
   } catch (error) {
     process.stderr.write(startFailedLine(error));
   }
+  spawned.window.transport.close();
   process.exitCode = 1;
 }

@@ -11,12 +11,16 @@ export const DEFAULT_GUIDE_FILE = fileURLToPath(new URL("config/forms/iit2-2025-
 const schema: unknown = JSON.parse(
   readFileSync(new URL("config/schemas/form-guide.schema.json", __RVM_RESOURCES__), "utf8"),
 );
-const validate = new Ajv2020({ strict: true, allErrors: true, allowUnionTypes: true }).compile<GuideLayout>(
-  schema as object,
-);
+const compileValidate = () =>
+  new Ajv2020({ strict: true, allErrors: true, allowUnionTypes: true }).compile<GuideLayout>(
+    schema as object,
+  );
+// Compiled on its first use, so loading the package compiles no schema.
+let validate: ReturnType<typeof compileValidate> | undefined;
 
 /** The guided-entry layout, checked against its schema and the form; frozen. */
 export function parseGuide(data: unknown): GuideLayout {
+  validate ??= compileValidate();
   if (!validate(data)) {
     const paths = (validate.errors ?? []).map((error) => error.instancePath || "(root)");
     throw new GuideConfigError(`Guided-entry layout is invalid at ${paths.join(", ")}`);

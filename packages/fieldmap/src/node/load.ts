@@ -17,12 +17,15 @@ const schema: unknown = JSON.parse(
   readFileSync(new URL("config/schemas/fieldmap.schema.json", __RVM_RESOURCES__), "utf8"),
 );
 
-const validate = new Ajv2020({
-  strict: true,
-  strictRequired: false,
-  allErrors: true,
-  allowUnionTypes: true,
-}).compile<FieldMapFile>(schema as object);
+const compileValidate = () =>
+  new Ajv2020({
+    strict: true,
+    strictRequired: false,
+    allErrors: true,
+    allowUnionTypes: true,
+  }).compile<FieldMapFile>(schema as object);
+// Compiled on its first use, so loading the package compiles no schema.
+let validate: ReturnType<typeof compileValidate> | undefined;
 
 function targetsOfForm(): TargetContext {
   const form = formLayout();
@@ -125,6 +128,7 @@ export async function loadFieldMap(ya: string, options: LoadFieldMapOptions = {}
       errors: [{ pointer: "", message: "is not valid JSON" }],
     });
   }
+  validate ??= compileValidate();
   if (!validate(parsed.json)) {
     return refuse({ reason: "invalid", path: read.path, errors: (validate.errors ?? []).map(toError) });
   }

@@ -41,9 +41,12 @@ const REPLY_FORM = {
   },
 } as const;
 
-const matchesForm = new Ajv2020({ strict: true, allErrors: true }).compile<{
-  readonly figures: readonly ReplyFigure[];
-}>(REPLY_FORM);
+const compileMatchesForm = () =>
+  new Ajv2020({ strict: true, allErrors: true }).compile<{
+    readonly figures: readonly ReplyFigure[];
+  }>(REPLY_FORM);
+// Compiled on its first use, so loading the package compiles no schema.
+let matchesForm: ReturnType<typeof compileMatchesForm> | undefined;
 
 function withThousands(amount: string): string {
   const point = amount.indexOf(".");
@@ -67,6 +70,7 @@ export function parseResponse(
   documentId: string,
   targetFor: TargetFor,
 ): ParsedReply {
+  matchesForm ??= compileMatchesForm();
   if (!matchesForm(reply)) throw new ProviderError("invalid_response");
   const lines = payload.split("\n");
   const candidates: Candidate[] = [];

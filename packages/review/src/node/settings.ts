@@ -17,16 +17,20 @@ interface ReviewSettingsFile {
 const schema: unknown = JSON.parse(
   readFileSync(new URL("config/schemas/review-settings.schema.json", __RVM_RESOURCES__), "utf8"),
 );
-const validate = new Ajv2020({
-  strict: true,
-  allErrors: true,
-  allowUnionTypes: true,
-}).compile<ReviewSettingsFile>(schema as object);
+const compileValidate = () =>
+  new Ajv2020({
+    strict: true,
+    allErrors: true,
+    allowUnionTypes: true,
+  }).compile<ReviewSettingsFile>(schema as object);
+// Compiled on its first use, so loading the package compiles no schema.
+let validate: ReturnType<typeof compileValidate> | undefined;
 
 /** The review settings in the file, read afresh on every call. */
 export function loadReviewSettings(path: string = DEFAULT_REVIEW_SETTINGS): ReviewSettings {
   // A byte-order mark is kept in the text, so such a file fails to parse rather than being guessed at.
   const json: unknown = JSON.parse(readFileSync(path, "utf8"));
+  validate ??= compileValidate();
   if (!validate(json)) {
     const at = (validate.errors ?? []).map((error) => error.instancePath || "(whole file)");
     throw new RangeError(`Review settings are invalid at: ${at.join(", ")}`);

@@ -8,9 +8,10 @@ export const SUPPORTED_SCHEMA_VERSIONS: readonly number[] = Object.freeze([1]);
 const schema: unknown = JSON.parse(
   readFileSync(new URL("config/schemas/rules.schema.json", __RVM_RESOURCES__), "utf8"),
 );
-const validate = new Ajv2020({ strict: true, allErrors: true, allowUnionTypes: true }).compile<RulesFile>(
-  schema as object,
-);
+const compileValidate = () =>
+  new Ajv2020({ strict: true, allErrors: true, allowUnionTypes: true }).compile<RulesFile>(schema as object);
+// Compiled on its first use, so loading the package compiles no schema.
+let validate: ReturnType<typeof compileValidate> | undefined;
 
 export type SchemaResult = { ok: true; value: RulesFile } | { ok: false; errors: RuleError[] };
 
@@ -68,6 +69,7 @@ export function validateSchema(json: unknown): SchemaResult {
       ],
     };
   }
+  validate ??= compileValidate();
   if (validate(json)) return { ok: true, value: json };
   return { ok: false, errors: tidy((validate.errors ?? []).map(toRuleError)) };
 }

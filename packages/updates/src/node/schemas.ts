@@ -8,5 +8,11 @@ function compile(name: string): ValidateFunction {
   return new Ajv2020({ strict: true, allErrors: true }).compile(schema);
 }
 
-export const validateManifest = compile("update-manifest.schema.json");
-export const validateFeed = compile("update-feed.schema.json");
+/** A schema's check, compiled on its first use, so loading the package compiles no schema. */
+function lazily(name: string): (json: unknown) => boolean {
+  let validate: ValidateFunction | undefined;
+  return (json) => (validate ??= compile(name))(json);
+}
+
+export const validateManifest = lazily("update-manifest.schema.json");
+export const validateFeed = lazily("update-feed.schema.json");

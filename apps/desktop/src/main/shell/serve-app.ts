@@ -3,7 +3,7 @@ import { extname, join, sep } from "node:path";
 
 /** Sent with every screen file: the page runs only its own code and reaches nothing. */
 export const CSP =
-  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; font-src 'self'; connect-src 'none'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'; form-action 'none'";
+  "default-src 'self'; script-src 'self'; worker-src 'none'; style-src 'self'; img-src 'self' data:; font-src 'self'; connect-src 'none'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'; form-action 'none'";
 
 /** The only file kinds served, by lower-case extension. */
 export const TYPES: Readonly<Record<string, string>> = Object.freeze({

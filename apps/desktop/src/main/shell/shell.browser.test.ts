@@ -302,6 +302,15 @@ const ROWS: readonly Row[] = [
       }),
     result: "refused",
   },
+  {
+    name: "a service worker of the app's",
+    code: () =>
+      window.navigator.serviceWorker.register("worker.js").then(
+        () => "started",
+        () => "refused",
+      ),
+    result: "refused",
+  },
   { name: "a move by location", code: (t) => void (window.location.href = t), empty: true },
   {
     name: "a move by meta refresh",

@@ -1,8 +1,6 @@
-import { homedir } from "node:os";
+import { createRequire } from "node:module";
 import type { Emit, OpenExternal } from "@ravelmoor/services";
-import { chromium } from "playwright-core";
 import type { BrowserContext, Page } from "playwright-core";
-import { userCacheDir } from "../cache-dir.js";
 import { EVENT_MESSAGE } from "../../bridge/bridge.js";
 import { CALL_BINDING, CLOSE_BINDING } from "../../bridge/bindings.js";
 import { answerCall } from "./bridge-transport.js";
@@ -10,12 +8,13 @@ import type { Dispatch } from "./bridge-transport.js";
 import { harden } from "./guards.js";
 import { answerPageDialog } from "./leave-question.js";
 import type { AskToLeave } from "./leave-question.js";
-import { SANDBOX_OFF_AS_ROOT, planLaunch } from "./launch-plan.js";
-import type { LaunchEnvironment } from "./launch-plan.js";
 import { openInBrowser } from "./open-in-browser.js";
 import { WINDOW_ORIGIN, isWindowOrigin } from "./origin.js";
 import { denyPermissions } from "./permissions.js";
-import { prepareProfile } from "./profile-preferences.js";
+import { spawnWindow, type ShellLaunch, type WindowProcess } from "./window-process.js";
+
+// Loaded as the CommonJS package it is: an import would have node scan all its source for names first.
+const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
 
 export interface WindowOptions {
   /** The built screens. */
@@ -43,23 +42,8 @@ export interface Shell {
   close(): Promise<void>;
 }
 
-export interface ShellLaunch extends LaunchEnvironment {
-  /** The window's chromium profile, in the per-user cache folder. */
-  readonly profileDir: string;
-  readonly warn?: (line: string) => void;
-}
-
 export type ShellStart =
   { readonly ok: true; readonly shell: Shell } | { readonly ok: false; readonly refusal: string };
-
-/** The window profile's folder: cache, never the settings or the data folder. */
-export function windowProfileDir(
-  platform: NodeJS.Platform,
-  env: LaunchEnvironment["env"],
-  home = homedir(),
-): string {
-  return userCacheDir(platform, env, home, "ravelmoor-window");
-}
 
 const ignore = () => undefined;
 
@@ -103,7 +87,9 @@ export class ChromiumShell implements Shell {
         window.close().catch(ignore);
     });
     await this.context.addInitScript({ path: options.bridgeScript });
+    process.stderr.write(`TL goto ${performance.now().toFixed(0)}\n`);
     await window.goto(WINDOW_ORIGIN);
+    process.stderr.write(`TL gone ${performance.now().toFixed(0)}\n`);
   }
 
   async reload(): Promise<void> {
@@ -149,26 +135,24 @@ export class ChromiumShell implements Shell {
 export type ContextStart =
   { readonly ok: true; readonly context: BrowserContext } | { readonly ok: false; readonly refusal: string };
 
-/** Starts Debian's chromium headed, in app mode, on the window's own profile; or says why it can't. */
-export async function launchWindowContext(launch: ShellLaunch): Promise<ContextStart> {
-  const plan = planLaunch(launch);
-  if (!plan.ok) return plan;
-  if (!plan.sandbox) (launch.warn ?? ((line) => process.stderr.write(`${line}\n`)))(SANDBOX_OFF_AS_ROOT);
-  prepareProfile(launch.profileDir);
-  const context = await chromium.launchPersistentContext(launch.profileDir, {
-    executablePath: plan.executablePath,
-    headless: false,
-    args: [...plan.args],
-    chromiumSandbox: plan.sandbox,
-    env: { ...launch.env },
-    viewport: null,
-    acceptDownloads: false,
-    serviceWorkers: "block",
-  });
-  return { ok: true, context };
+/** Attaches to the window's chromium over its pipe: its one context, with downloads refused. */
+export async function attachWindow(window: WindowProcess): Promise<BrowserContext> {
+  const browser = await chromium.connectOverCDP(window.transport);
+  const session = await browser.newBrowserCDPSession();
+  await session.send("Browser.setDownloadBehavior", { behavior: "deny" });
+  const [context] = browser.contexts();
+  if (context.pages().length === 0) await context.waitForEvent("page");
+  return context;
 }
 
-export async function launchShell(launch: ShellLaunch): Promise<ShellStart> {
-  const started = await launchWindowContext(launch);
-  return started.ok ? { ok: true, shell: new ChromiumShell(started.context) } : started;
+/** Starts Debian's chromium headed, in app mode, on the window's own profile; or says why it can't. */
+export async function launchWindowContext(launch: ShellLaunch): Promise<ContextStart> {
+  const spawned = spawnWindow(launch);
+  if (!spawned.ok) return spawned;
+  return { ok: true, context: await attachWindow(spawned.window) };
+}
+
+/** The shell over the window started earlier. */
+export async function attachShell(window: WindowProcess): Promise<ShellStart> {
+  return { ok: true, shell: new ChromiumShell(await attachWindow(window)) };
 }

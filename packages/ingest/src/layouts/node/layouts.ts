@@ -14,9 +14,12 @@ export class LayoutError extends Error {
 }
 
 const schemaUrl = new URL("config/schemas/parser.schema.json", __RVM_RESOURCES__);
-const validate = new Ajv2020({ strict: true, allErrors: true }).compile(
-  JSON.parse(readFileSync(fileURLToPath(schemaUrl), "utf8")) as object,
-);
+const compileValidate = () =>
+  new Ajv2020({ strict: true, allErrors: true }).compile(
+    JSON.parse(readFileSync(fileURLToPath(schemaUrl), "utf8")) as object,
+  );
+// Compiled on its first use, so loading the package compiles no schema.
+let validate: ReturnType<typeof compileValidate> | undefined;
 
 function deepFreeze<T>(value: T): T {
   if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
@@ -32,6 +35,7 @@ function problemOf(error: ErrorObject): string {
 }
 
 export function parseLayout(json: unknown, fileName: string): Layout {
+  validate ??= compileValidate();
   if (!validate(json)) {
     const first = validate.errors?.[0];
     const problem = first === undefined ? "/" : problemOf(first);

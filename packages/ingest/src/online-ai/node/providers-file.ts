@@ -20,9 +20,12 @@ interface ProviderEntry {
 }
 
 const schemaUrl = new URL("config/schemas/online-ai.schema.json", __RVM_RESOURCES__);
-const validate = new Ajv2020({ strict: true, allErrors: true }).compile<{
-  readonly providers: readonly ProviderEntry[];
-}>(JSON.parse(readFileSync(fileURLToPath(schemaUrl), "utf8")) as object);
+const compileValidate = () =>
+  new Ajv2020({ strict: true, allErrors: true }).compile<{
+    readonly providers: readonly ProviderEntry[];
+  }>(JSON.parse(readFileSync(fileURLToPath(schemaUrl), "utf8")) as object);
+// Compiled on its first use, so loading the package compiles no schema.
+let validate: ReturnType<typeof compileValidate> | undefined;
 
 export const PROVIDERS_FILE = new URL("config/online-ai/providers.json", __RVM_RESOURCES__);
 
@@ -46,6 +49,7 @@ function recordOf(entry: ProviderEntry): ProviderRecord {
 
 /** The provider records in the file's order; a bad document refuses the whole file. */
 export function parseProviders(document: unknown): readonly ProviderRecord[] {
+  validate ??= compileValidate();
   if (!validate(document)) {
     const paths = (validate.errors ?? []).map((error) => error.instancePath || "(root)");
     throw new ProviderConfigError(`Online-AI provider file is invalid at ${paths.join(", ")}`);

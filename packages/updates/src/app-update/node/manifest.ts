@@ -8,11 +8,14 @@ import { compareVersions } from "../versions.js";
 
 export const APP_MANIFEST_MAX_BYTES = 65536;
 
-const validateAppManifest = new Ajv2020({ strict: true, allErrors: true }).compile(
-  JSON.parse(
-    readFileSync(new URL("config/schemas/app-update-manifest.schema.json", __RVM_RESOURCES__), "utf8"),
-  ) as object,
-);
+const compileValidateAppManifest = () =>
+  new Ajv2020({ strict: true, allErrors: true }).compile(
+    JSON.parse(
+      readFileSync(new URL("config/schemas/app-update-manifest.schema.json", __RVM_RESOURCES__), "utf8"),
+    ) as object,
+  );
+// Compiled on its first use, so loading the package compiles no schema.
+let validateAppManifest: ReturnType<typeof compileValidateAppManifest> | undefined;
 
 export interface AppCheckOptions {
   /** The trusted application-release keys. */
@@ -48,6 +51,7 @@ export function checkAppManifest(
   const signer = verifyWithAny(bytes, signature, options.keys);
   if (signer === null) return refuse("bad_signature");
   const json = parseStrict(bytes);
+  validateAppManifest ??= compileValidateAppManifest();
   if (json === undefined || !validateAppManifest(json)) return refuse("bad_manifest");
   const manifest = json as AppManifest;
   if (manifest.keyId !== signer.keyId) return refuse("bad_signature");
