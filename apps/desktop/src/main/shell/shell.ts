@@ -87,9 +87,7 @@ export class ChromiumShell implements Shell {
         window.close().catch(ignore);
     });
     await this.context.addInitScript({ path: options.bridgeScript });
-    process.stderr.write(`TL goto ${performance.now().toFixed(0)}\n`);
     await window.goto(WINDOW_ORIGIN);
-    process.stderr.write(`TL gone ${performance.now().toFixed(0)}\n`);
   }
 
   async reload(): Promise<void> {
