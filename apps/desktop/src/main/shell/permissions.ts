@@ -25,7 +25,9 @@ export const DENIED_PERMISSIONS = Object.freeze([
 export async function denyPermissions(context: BrowserContext, page: Page): Promise<void> {
   const session = await context.newCDPSession(page);
   const origin = new URL(WINDOW_ORIGIN).origin;
-  for (const name of DENIED_PERMISSIONS) {
-    await session.send("Browser.setPermission", { permission: { name }, setting: "denied", origin });
-  }
+  await Promise.all(
+    DENIED_PERMISSIONS.map((name) =>
+      session.send("Browser.setPermission", { permission: { name }, setting: "denied", origin }),
+    ),
+  );
 }

@@ -5,7 +5,7 @@ import { PipeTransport } from "./pipe-transport.js";
 function pipe() {
   const toChromium = new PassThrough();
   const fromChromium = new PassThrough();
-  let exit = () => undefined as void;
+  let exit: () => void = () => undefined;
   const exited = new Promise<void>((resolve) => {
     exit = resolve;
   });

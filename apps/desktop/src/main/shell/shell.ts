@@ -73,19 +73,26 @@ export class ChromiumShell implements Shell {
     window.on("dialog", (dialog) => {
       answerPageDialog(dialog, options.askToLeave).catch(ignore);
     });
-    await harden(this.context, window, {
-      rendererDir: options.rendererDir,
-      openExternal: options.openExternal,
-    });
-    await denyPermissions(this.context, window);
-    await this.context.exposeBinding(CALL_BINDING, (source, ...values: unknown[]) =>
-      answerCall(options.dispatch, () => source.frame.url(), values),
-    );
-    // Chromium ignores the page's own window.close(), so the bridge maps it here.
-    await this.context.exposeBinding(CLOSE_BINDING, (source) => {
-      if (source.page === window && source.frame === window.mainFrame() && isWindowOrigin(source.frame.url()))
-        window.close().catch(ignore);
-    });
+    // The guards and bindings don't depend on one another; the bridge, which takes the bindings, comes after.
+    await Promise.all([
+      harden(this.context, window, {
+        rendererDir: options.rendererDir,
+        openExternal: options.openExternal,
+      }),
+      denyPermissions(this.context, window),
+      this.context.exposeBinding(CALL_BINDING, (source, ...values: unknown[]) =>
+        answerCall(options.dispatch, () => source.frame.url(), values),
+      ),
+      // Chromium ignores the page's own window.close(), so the bridge maps it here.
+      this.context.exposeBinding(CLOSE_BINDING, (source) => {
+        if (
+          source.page === window &&
+          source.frame === window.mainFrame() &&
+          isWindowOrigin(source.frame.url())
+        )
+          window.close().catch(ignore);
+      }),
+    ]);
     await this.context.addInitScript({ path: options.bridgeScript });
     await window.goto(WINDOW_ORIGIN);
   }
