@@ -1,0 +1,171 @@
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { AppPaths } from "../../src/main/app-paths.js";
+import { buildShipped } from "../window-host.js";
+import { startXvfb, type XDisplay } from "../xvfb.js";
+import { makeStatementPdf, makeT10Scan } from "./fixtures.js";
+import { startWalkHost, textsOf, type Text, type WalkHost, type WalkLanguage } from "./harness.js";
+
+let x: XDisplay;
+let base: string;
+let shipped: AppPaths;
+
+beforeAll(async () => {
+  x = await startXvfb();
+  base = realpathSync(mkdtempSync(join(tmpdir(), "rvm-walk-")));
+  shipped = await buildShipped(join(base, "tree"));
+}, 120_000);
+afterAll(async () => {
+  await x.stop();
+  rmSync(base, { recursive: true, force: true });
+});
+
+/** Where each run leaves its pictures, beside the repository's other artifacts. */
+const PICTURES = fileURLToPath(new URL("../../../../artifacts/walk/", import.meta.url));
+
+interface Walk {
+  readonly language: WalkLanguage;
+  readonly page: Page;
+  readonly running: WalkHost;
+  readonly t: Text;
+  readonly files: { readonly t10: string; readonly statement: string };
+  take(name: string): Promise<void>;
+}
+
+async function walkOn(running: WalkHost, language: WalkLanguage): Promise<Walk> {
+  const dir = join(base, `${language}-files`);
+  mkdirSync(dir);
+  const files = { t10: await makeT10Scan(dir), statement: await makeStatementPdf(dir) };
+  let n = 0;
+  return {
+    language,
+    page: running.page,
+    running,
+    files,
+    t: textsOf(language),
+    take: async (name) => {
+      expect(running.problems).toEqual([]);
+      n += 1;
+      await running.page.screenshot({
+        path: join(PICTURES, language, `${String(n).padStart(2, "0")}-${name}.png`),
+        fullPage: true,
+      });
+    },
+  };
+}
+
+async function firstRun(w: Walk): Promise<void> {
+  const { page, t } = w;
+  await page
+    .getByRole("heading", { name: t("firstRun.welcomeToRavelmoor"), level: 1 })
+    .waitFor({ timeout: 20_000 });
+  await w.take("welcome");
+  for (const box of await page.getByRole("checkbox").all()) await box.check();
+  await page.getByRole("button", { name: t("terms.acceptAndContinue") }).click();
+  await page.getByLabel(t("profileForm.profileName")).fill("Self");
+  await page.getByLabel(t("profileForm.fullName")).fill("A. B. Perera");
+  await page.getByLabel(t("profileForm.tinTaxpayerIdentificationNumber")).fill("123456789");
+  await w.take("profile");
+  await page.getByRole("button", { name: t("profileForm.createProfile") }).click();
+  const year = page.getByRole("radio", { name: new RegExp(t("years.yAYa", { ya: "2025/2026" })) });
+  await year.waitFor();
+  expect(await year.isChecked()).toBe(true);
+  await w.take("years");
+  await page.getByRole("button", { name: t("years.continueWithYAYa", { ya: "2025/2026" }) }).click();
+  await page.getByRole("heading", { name: t("income.incomeExpenses"), level: 1 }).waitFor();
+}
+
+async function income(w: Walk): Promise<void> {
+  const { page, t } = w;
+  await page.getByRole("tab", { name: t("income.otherIncome") }).click();
+  await page.getByRole("button", { name: t("income.addItem") }).click();
+  await page.getByRole("textbox", { name: t("income.description"), exact: true }).fill("Consulting");
+  await page.getByRole("textbox", { name: t("income.amount"), exact: true }).fill("40000");
+  await w.take("income-typed");
+  await page
+    .getByRole("navigation")
+    .getByRole("button", { name: t("nav.documents") })
+    .click();
+  const leave = page.getByRole("alertdialog", { name: t("income.leave.title") });
+  await leave.waitFor();
+  await w.take("income-leave");
+  await leave.getByRole("button", { name: t("income.leave.keepEditing") }).click();
+  await page
+    .getByRole("button", { name: t("income.tableEditor.confirmName", { name: `${t("income.amount")} 1` }) })
+    .click();
+  await page.getByRole("button", { name: t("income.save") }).click();
+  await page.getByText(t("income.saved")).waitFor();
+  await page.getByRole("tab", { name: t("income.employment") }).click();
+  w.running.dialogs.answer("open", [w.files.t10]);
+  await page.getByRole("button", { name: t("income.addFromT10") }).click();
+}
+
+async function documents(w: Walk): Promise<void> {
+  const { page, t } = w;
+  await page.getByRole("button", { name: t("documents.chooseFile") }).click();
+  await page.getByText(t("documents.nWasAdded", { n: "t10.png" })).waitFor();
+  await w.take("documents-added");
+  await page
+    .getByRole("button", { name: t("documents.readOnThisComputerFilename", { fileName: "t10.png" }) })
+    .click();
+  const scan = page.getByRole("region", { name: "t10.png" });
+  await scan
+    .getByRole("button", { name: t("documents.useAsValue", { value: t("documents.useAs.t10Income") }) })
+    .click();
+  await scan.getByRole("button", { name: t("read.label.t10Apit") }).click();
+  await w.take("documents-t10-read");
+  await scan
+    .getByRole("button", { name: t("documents.useAsValue", { value: t("documents.useAs.t10Apit") }) })
+    .click();
+  await scan.getByText(t("documents.thisFigureIsInYour", { value: t("documents.useAs.t10Apit") })).waitFor();
+
+  await page.getByRole("radio", { name: t("documents.kindLabel.bank_statement") }).check();
+  await page.getByRole("textbox", { name: t("documents.bank") }).fill("People's Bank");
+  w.running.dialogs.answer("open", [w.files.statement]);
+  await page.getByRole("button", { name: t("documents.chooseFiles") }).click();
+  await page.getByText(t("documents.nWasAdded", { n: "stmt.pdf" })).waitFor();
+  await page
+    .getByRole("button", { name: t("documents.readOnThisComputerFilename", { fileName: "stmt.pdf" }) })
+    .click();
+  const asked = page.getByRole("dialog", {
+    name: t("documents.filenameIsProtectedWithA", { fileName: "stmt.pdf" }),
+  });
+  await asked.waitFor();
+  expect(await asked.getByRole("button", { name: t("documents.useTheNicFromThis") }).count()).toBe(0);
+  expect(await asked.textContent()).toContain(t("documents.addYourNicOnIncome"));
+  await w.take("documents-password");
+  await asked.getByRole("textbox", { name: t("documents.pdfPassword") }).fill("1234");
+  await asked.getByRole("button", { name: t("documents.openPdf") }).click();
+  const again = asked.getByRole("alert");
+  await again.waitFor();
+  if (w.language === "en") expect(await again.textContent()).toBe(t("read.wrongPassword"));
+  await w.take("documents-wrong-password");
+  await asked.getByRole("button", { name: t("documents.cancel") }).click();
+  const statement = page.getByRole("listitem").filter({ hasText: "stmt.pdf" });
+  await statement.getByText(t("documents.notReadPasswordNeeded")).waitFor();
+}
+
+describe("the whole return, walked in the window", () => {
+  it("in English", async () => {
+    const running = await startWalkHost({ x, paths: shipped, folder: join(base, "en") });
+    try {
+      const w = await walkOn(running, "en");
+      try {
+        await firstRun(w);
+        await income(w);
+        await documents(w);
+      } catch (error) {
+        // What the window showed when the walk stopped, for whoever reads the failure.
+        writeFileSync(join(PICTURES, "en", "failed.txt"), await running.page.locator("body").ariaSnapshot());
+        throw error;
+      }
+      expect(running.problems).toEqual([]);
+    } finally {
+      await running.host.quit();
+    }
+  }, 300_000);
+});
