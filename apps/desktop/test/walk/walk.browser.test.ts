@@ -135,7 +135,7 @@ async function documents(w: Walk): Promise<void> {
     name: t("documents.filenameIsProtectedWithA", { fileName: "stmt.pdf" }),
   });
   await asked.waitFor();
-  expect(await asked.getByRole("button", { name: t("documents.useTheNicFromThis") }).count()).toBe(0);
+  expect(await asked.getByRole("button", { name: t("documents.useTheNicFromThis2") }).count()).toBe(0);
   expect(await asked.textContent()).toContain(t("documents.addYourNicOnIncome"));
   await w.take("documents-password");
   await asked.getByRole("textbox", { name: t("documents.pdfPassword") }).fill("1234");
@@ -149,6 +149,151 @@ async function documents(w: Walk): Promise<void> {
   await statement.getByText(t("documents.notReadPasswordNeeded")).waitFor();
 }
 
+const nav = (w: Walk, key: string) =>
+  w.page
+    .getByRole("navigation")
+    .getByRole("button", { name: w.t(key), exact: true })
+    .click();
+
+async function nicAdded(w: Walk): Promise<void> {
+  const { page, t } = w;
+  await nav(w, "nav.settings");
+  await page.getByRole("button", { name: t("profiles.editName", { name: "Self" }) }).click();
+  await page.getByRole("textbox", { name: t("profileForm.nicOptional") }).fill("901234567V");
+  await w.take("settings-profile");
+  await page.getByRole("button", { name: t("profileForm.saveDetails") }).click();
+  await page.getByRole("button", { name: t("profiles.editName", { name: "Self" }) }).waitFor();
+  await nav(w, "nav.year");
+  await w.take("years-started");
+  await page.getByRole("button", { name: t("years.continueWithYAYa", { ya: "2025/2026" }) }).click();
+  await page.getByRole("heading", { name: t("income.incomeExpenses"), level: 1 }).waitFor();
+  // The same return: what was saved before the detour is still there.
+  await page.getByRole("tab", { name: t("income.otherIncome") }).click();
+  expect(await page.getByRole("textbox", { name: t("income.amount"), exact: true }).inputValue()).toBe(
+    "40,000.00",
+  );
+  await nav(w, "nav.documents");
+  const statement = page.getByRole("listitem").filter({ hasText: "stmt.pdf" });
+  await statement
+    .getByRole("button", { name: t("documents.readOnThisComputerFilename", { fileName: "stmt.pdf" }) })
+    .click();
+  const asked = page.getByRole("dialog", {
+    name: t("documents.filenameIsProtectedWithA", { fileName: "stmt.pdf" }),
+  });
+  await asked.waitFor();
+  await w.take("documents-password-nic");
+  await asked.getByRole("button", { name: t("documents.useTheNicFromThis2") }).click();
+  const read = page.getByRole("region", { name: "stmt.pdf" });
+  await read.waitFor();
+  await w.take("documents-statement-read");
+  await read
+    .getByRole("button", { name: t("documents.useAsValue", { value: t("documents.useAs.bank_statement") }) })
+    .click();
+  const added = t("documents.addedToYourReturnUsedfor", {
+    usedFor: t("documents.usedFor.statement", { name: "People's Bank" }),
+  });
+  if (w.language === "en")
+    expect(added).toBe("Added to your return: Bank interest, net received · People's Bank.");
+  await page.getByRole("status").getByText(added).waitFor();
+
+  const deposits = [
+    {
+      amount: "25,000.00",
+      date: "2025-05-15",
+      choice: "documents.deposits.option.not_income",
+      save: "documents.deposits.save",
+    },
+    {
+      amount: "40,000.00",
+      date: "2025-11-10",
+      choice: "documents.deposits.option.other",
+      save: "documents.deposits.addAsOther",
+    },
+  ];
+  for (const deposit of deposits) {
+    await read.getByRole("button", { name: t("documents.deposits.decideThis", deposit) }).click();
+    const question = read.getByRole("group", { name: t("documents.deposits.whatIsIt", deposit) });
+    await question.getByRole("radio", { name: t(deposit.choice) }).check();
+    await w.take(`documents-deposit-${deposit.date}`);
+    await read.getByRole("button", { name: t(deposit.save) }).click();
+    await read
+      .getByRole("button", { name: t("documents.deposits.decideThis", deposit) })
+      .waitFor({ state: "detached" });
+  }
+  await read.getByText(t("documents.deposits.undecided", { count: 1 })).waitFor({ state: "detached" });
+  await w.take("documents-deposits-decided");
+}
+
+async function checked(w: Walk): Promise<void> {
+  const { page, t } = w;
+  await nav(w, "nav.income");
+  await page.getByRole("heading", { name: t("income.incomeExpenses"), level: 1 }).waitFor();
+  const panel = page.getByRole("tabpanel");
+  await expect
+    .poll(() => panel.getByText(t("listEditor.source.extractedConfirmed"), { exact: true }).count())
+    .toBe(2);
+  await w.take("income-employment");
+  await page.getByRole("tab", { name: t("income.investment") }).click();
+  await panel.getByText(t("tableEditor.source.extractedConfirmed"), { exact: true }).waitFor();
+  await w.take("income-investment");
+  await page.getByRole("tab", { name: t("income.otherIncome") }).click();
+  await panel.getByText(t("tableEditor.source.extractedConfirmed"), { exact: true }).waitFor();
+
+  // The tax can't be worked out with APIT deducted yet: the person takes it out again to file.
+  await nav(w, "nav.results");
+  const refused = page.getByRole("alert");
+  await refused.getByText(t("engine.refusal.notSupported"), { exact: false }).waitFor();
+  await w.take("results-refused");
+  await page.getByRole("button", { name: t("results.fixTheFigures") }).click();
+  await page.getByRole("heading", { name: t("income.incomeExpenses"), level: 1 }).waitFor();
+  await page.getByRole("tab", { name: t("income.employment") }).click();
+  const apitBox = page.getByRole("textbox", {
+    name: `${t("income.apitDeducted")}${t("income.listEditor.optional")}`,
+  });
+  await apitBox.click();
+  await apitBox.press("Control+A");
+  await apitBox.press("Delete");
+  await page.getByRole("button", { name: t("income.save") }).click();
+  await page.getByText(t("income.saved")).waitFor();
+  await w.take("income-apit-removed");
+  await nav(w, "nav.results");
+  await page.getByRole("button", { name: t("results.confirmTheseResults") }).click();
+  await page.getByText(t("results.youConfirmedTheseResults")).waitFor();
+  await w.take("results-confirmed");
+
+  await nav(w, "nav.review");
+  await page
+    .getByText(t("review.nothingBlocksFiling"))
+    .or(page.getByRole("button", { name: t("review.markAsChecked") }).first())
+    .waitFor();
+  for (const mark of await page.getByRole("button", { name: t("review.markAsChecked") }).all()) {
+    await mark.click();
+    await page
+      .getByRole("textbox", { name: t("review.giveYourReasonForAccepting") })
+      .fill("Checked against my documents.");
+    await page.getByRole("button", { name: t("review.saveReason") }).click();
+  }
+  await page.getByRole("status").getByText(t("review.nothingBlocksFiling")).waitFor();
+  await w.take("review");
+}
+
+async function installment(w: Walk): Promise<void> {
+  const { page, t } = w;
+  await nav(w, "nav.installments");
+  await page.getByRole("button", { name: t("installments.recordAPayment") }).click();
+  await page.getByRole("textbox", { name: t("installments.dinFromThePaymentSlip") }).fill("DIN-77");
+  await page.getByRole("textbox", { name: t("installments.amount") }).fill("15,000.00");
+  await page.getByLabel(t("installments.datePaid")).fill("2025-09-15");
+  await w.take("installments-record");
+  await page.getByRole("button", { name: t("installments.savePayment") }).click();
+  await page.getByText(t("installments.paymentDinRecordedConfirmIt", { din: "DIN-77" })).waitFor();
+  await page.getByRole("button", { name: t("installments.confirmPaymentDin", { din: "DIN-77" }) }).click();
+  const confirmed = t("installments.paymentDinConfirmed", { din: "DIN-77" });
+  if (w.language === "en") expect(confirmed).toBe("Payment DIN-77 confirmed.");
+  await page.getByText(confirmed).waitFor();
+  await w.take("installments-confirmed");
+}
+
 describe("the whole return, walked in the window", () => {
   it("in English", async () => {
     const running = await startWalkHost({ x, paths: shipped, folder: join(base, "en") });
@@ -158,6 +303,9 @@ describe("the whole return, walked in the window", () => {
         await firstRun(w);
         await income(w);
         await documents(w);
+        await nicAdded(w);
+        await checked(w);
+        await installment(w);
       } catch (error) {
         // What the window showed when the walk stopped, for whoever reads the failure.
         writeFileSync(join(PICTURES, "en", "failed.txt"), await running.page.locator("body").ariaSnapshot());
