@@ -40,6 +40,7 @@ export interface WalkHost extends WindowHost {
   readonly opened: string[];
   /** Page and console errors, content-policy reports and requests beyond the window's own origin. */
   readonly problems: string[];
+  readonly dataFolder: string;
 }
 
 export interface WalkHostOptions {
@@ -118,5 +119,5 @@ export async function startWalkHost(options: WalkHostOptions): Promise<WalkHost>
     openInBrowser: (address) => opened.push(address),
     prepare: (context) => watch(context, problems),
   });
-  return { ...running, clipboard, opened, problems };
+  return { ...running, clipboard, opened, problems, dataFolder: data };
 }

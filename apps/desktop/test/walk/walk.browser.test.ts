@@ -1,13 +1,17 @@
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Store } from "@ravelmoor/storage/node";
 import type { AppPaths } from "../../src/main/app-paths.js";
+import { APP_VERSION } from "../../src/main/build-facts.js";
+import { keysOn } from "../data-folders.js";
 import { buildShipped } from "../window-host.js";
 import { startXvfb, type XDisplay } from "../xvfb.js";
-import { makeStatementPdf, makeT10Scan } from "./fixtures.js";
+import { startFillSupport, type FillSupport } from "./fill-support.js";
+import { STATEMENT, T10, makeStatementPdf, makeT10Scan } from "./fixtures.js";
 import { startWalkHost, textsOf, type Text, type WalkHost, type WalkLanguage } from "./harness.js";
 
 let x: XDisplay;
@@ -32,11 +36,14 @@ interface Walk {
   readonly page: Page;
   readonly running: WalkHost;
   readonly t: Text;
+  readonly fill?: FillSupport;
+  /** Where the fill run's audit log is exported to. */
+  readonly exported: string;
   readonly files: { readonly t10: string; readonly statement: string };
   take(name: string): Promise<void>;
 }
 
-async function walkOn(running: WalkHost, language: WalkLanguage): Promise<Walk> {
+async function walkOn(running: WalkHost, language: WalkLanguage, fill?: FillSupport): Promise<Walk> {
   const dir = join(base, `${language}-files`);
   mkdirSync(dir);
   const files = { t10: await makeT10Scan(dir), statement: await makeStatementPdf(dir) };
@@ -45,7 +52,9 @@ async function walkOn(running: WalkHost, language: WalkLanguage): Promise<Walk> 
     language,
     page: running.page,
     running,
+    ...(fill === undefined ? {} : { fill }),
     files,
+    exported: join(dir, "fill-run.jsonl"),
     t: textsOf(language),
     take: async (name) => {
       expect(running.problems).toEqual([]);
@@ -277,6 +286,174 @@ async function checked(w: Walk): Promise<void> {
   await w.take("review");
 }
 
+async function guidedEntry(w: Walk): Promise<void> {
+  const { page, t } = w;
+  await nav(w, "nav.file");
+  await w.take("file");
+  await page.getByRole("button", { name: t("file.startGuidedEntry") }).click();
+  const first = page.getByRole("alert").filter({ hasText: t("guide.aFewThingsFirst") });
+  await first.waitFor();
+  const rows = first.getByRole("listitem");
+  if (w.language === "en") {
+    await expect.poll(() => rows.first().textContent()).toBe("Confirm your results. Go to Results");
+  }
+  await w.take("guide-first");
+  await first.getByRole("button", { name: t("guide.routeLabel.results") }).click();
+  await page.getByRole("button", { name: t("results.confirmTheseResults") }).click();
+  await page.getByText(t("results.youConfirmedTheseResults")).waitFor();
+  await w.take("results-again");
+  await nav(w, "nav.file");
+  await page.getByRole("button", { name: t("file.startGuidedEntry") }).click();
+  const progress = page.getByText(
+    new RegExp(`^${t("guide.doneOfTotalEntered", { done: 0, total: "(\\d+)" })}$`),
+  );
+  await progress.waitFor();
+  const total = Number(/(\d+)\D*$/.exec((await progress.textContent()) ?? "")?.[1]);
+  expect(total).toBeGreaterThan(0);
+  await w.take("guide-list");
+
+  const schedules = page.getByRole("tablist", { name: t("guide.schedules") }).getByRole("tab");
+  for (const schedule of await schedules.all()) {
+    await schedule.click();
+    const rows = page.getByRole("tabpanel").getByRole("rowgroup").nth(1).getByRole("row");
+    for (const row of await rows.all()) {
+      // A cage RAMIS works out itself is only checked, so it has nothing to copy.
+      const copy = row.getByRole("button");
+      if ((await copy.count()) === 1) {
+        const value = (await row.getByRole("cell").nth(1).textContent()) ?? "";
+        await copy.click();
+        const copied = t("guide.copiedValueTheClipboardIs", { value });
+        await page.getByRole("status").getByText(copied, { exact: true }).waitFor();
+        expect(w.running.clipboard.writes.at(-1)).toBe(value);
+      }
+      await row.getByRole("checkbox").check();
+    }
+  }
+  await page.getByText(t("guide.allTotalValuesEntered", { total })).waitFor();
+  await w.take("guide-entered");
+  w.running.dialogs.answer("ask", true);
+  await page.getByRole("button", { name: t("guide.openRamis2") }).click();
+  await expect.poll(() => w.running.opened.length).toBe(1);
+  expect(w.running.opened[0]).toMatch(/^https:\/\//);
+  await page.getByRole("button", { name: t("guide.backToFile") }).click();
+  await page.getByRole("button", { name: t("file.useAutoFill") }).waitFor();
+}
+
+async function autoFill(w: Walk): Promise<void> {
+  const { page, t } = w;
+  await page.getByRole("button", { name: t("file.useAutoFill") }).click();
+  const gates = page
+    .getByRole("list")
+    .filter({ hasText: t("file.gate.rules") })
+    .getByRole("listitem");
+  await gates.first().waitFor();
+  await w.take("fill-gates");
+  await page.getByRole("checkbox", { name: t("file.myFiguresAreFinalI") }).check();
+  const rowOf = (key: string) => gates.filter({ hasText: t(key) });
+  for (const key of [
+    "file.gate.rules",
+    "file.gate.fieldmap",
+    "file.gate.confirmed",
+    "file.gate.review",
+    "file.gate.final",
+  ]) {
+    await rowOf(key).getByText(t("file.gateMeta.passed"), { exact: true }).waitFor();
+  }
+  const pageRow = rowOf("file.gate.page");
+  await pageRow.getByText(t("file.gateMeta.atStart"), { exact: true }).waitFor();
+  expect(await pageRow.getByText(t("file.gateMeta.passed"), { exact: true }).count()).toBe(0);
+  await w.take("fill-ready");
+  await page.getByRole("button", { name: t("file.showThePlanOnly") }).click();
+  await page.getByText(t("file.nothingWillBeTyped")).waitFor();
+  await w.take("fill-plan");
+  await page.getByRole("button", { name: t("file.fillMyDraft") }).click();
+  const step = t("file.stepStepOfOfVerified", { step: "\\d+", of: "\\d+" });
+  await page
+    .getByText(new RegExp(`^${step}$`))
+    .first()
+    .waitFor();
+  const saved = page.getByText(t("file.savedAsDraftTheApp"));
+  await saved.waitFor({ timeout: 60_000 });
+  await w.take("fill-saved");
+  const ramis = w.fill?.ramis;
+  expect(ramis?.drafts).toHaveLength(1);
+  expect(ramis?.drafts[0]).toMatchObject({ "emp-income": "2,400,000.00", "interest-1-net": STATEMENT.net });
+  expect(Number(ramis?.drafts[0]["emp-income"].replaceAll(",", ""))).toBe(Number(T10.employmentIncome));
+  expect(ramis?.submissions).toBe(0);
+
+  await nav(w, "nav.history");
+  await w.take("history");
+  const runs = page
+    .getByRole("region", { name: t("nav.history") })
+    .getByRole("rowgroup")
+    .nth(1)
+    .getByRole("row");
+  const log = page.getByRole("region", { name: t("history.auditLog") });
+  for (const ended of ["guide_completed", t("history.last.draft_saved")]) {
+    const run = runs.filter({ has: page.getByRole("cell", { name: ended, exact: true }) });
+    await expect.poll(() => run.count()).toBe(1);
+    const events = (await run.getByRole("cell").nth(2).textContent()) ?? "";
+    await run.getByRole("button").click();
+    const chain = log.getByRole("status");
+    await chain.getByText(t("history.eventsEventsEachLinkedTo", { events })).waitFor();
+    await chain.getByText(t("history.integrityChainVerified")).waitFor();
+  }
+  await w.take("history-fill-run");
+  w.running.dialogs.answer("save", w.exported);
+  await log.getByRole("button", { name: t("history.exportAuditLogJsonl") }).click();
+  const ask = page.getByRole("dialog", { name: t("history.exportThisAuditLog") });
+  await ask.waitFor();
+  await w.take("history-export");
+  await ask.getByRole("button", { name: t("history.chooseWhereToSave") }).click();
+  await page.getByText(t("history.exported")).waitFor();
+}
+
+/** Closes the window with an edit unsaved: kept on the first answer, dropped with the host on the second. */
+async function closeUnsaved(w: Walk): Promise<void> {
+  const { page, t, running } = w;
+  await nav(w, "nav.income");
+  await page.getByRole("tab", { name: t("income.otherIncome") }).click();
+  const amount = page.getByRole("textbox", { name: t("income.amount"), exact: true }).first();
+  await amount.click();
+  await amount.press("Control+A");
+  await amount.pressSequentially("45000");
+  await w.take("income-unsaved");
+  const leaving = {
+    kind: "question",
+    message: t("income.leave.title"),
+    detail: t("income.leave.text"),
+    confirm: t("income.leave.discard"),
+    cancel: t("income.leave.keepEditing"),
+  };
+  running.dialogs.answer("ask", false);
+  await page.close({ runBeforeUnload: true });
+  await expect.poll(() => running.dialogs.unanswered).toBe(0);
+  expect(page.isClosed()).toBe(false);
+  expect(await amount.inputValue()).toBe("45000");
+  running.dialogs.answer("ask", true);
+  await page.close({ runBeforeUnload: true });
+  await expect.poll(() => running.exits).toEqual([0]);
+  const asked = running.dialogs.requests.filter((request) => request.kind === "ask").slice(-2);
+  if (w.language === "en") expect(asked.map((request) => request.request)).toEqual([leaving, leaving]);
+}
+
+/** The export, read back once the host has ended, holds exactly the run's stored lines. */
+async function exportMatchesStore(w: Walk): Promise<void> {
+  const save = w.running.dialogs.requests.find((request) => request.kind === "save");
+  const runId = save?.kind === "save" ? save.request.name.replace(/\.jsonl$/, "") : "";
+  const data = w.running.dataFolder;
+  const store = await Store.open({ dataDir: data, keys: keysOn()(data), appVersion: APP_VERSION });
+  const [only] = await store.listProfiles();
+  const profile = await store.openProfile(only.id);
+  try {
+    const lines = profile.auditRun(runId);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(readFileSync(w.exported, "utf8")).toBe(`${lines.join("\n")}\n`);
+  } finally {
+    profile.close();
+  }
+}
+
 async function installment(w: Walk): Promise<void> {
   const { page, t } = w;
   await nav(w, "nav.installments");
@@ -296,9 +473,10 @@ async function installment(w: Walk): Promise<void> {
 
 describe("the whole return, walked in the window", () => {
   it("in English", async () => {
-    const running = await startWalkHost({ x, paths: shipped, folder: join(base, "en") });
+    const fill = await startFillSupport(join(base, "en-fill"));
+    const running = await startWalkHost({ x, paths: shipped, folder: join(base, "en"), fill });
     try {
-      const w = await walkOn(running, "en");
+      const w = await walkOn(running, "en", fill);
       try {
         await firstRun(w);
         await income(w);
@@ -306,6 +484,10 @@ describe("the whole return, walked in the window", () => {
         await nicAdded(w);
         await checked(w);
         await installment(w);
+        await guidedEntry(w);
+        await autoFill(w);
+        await closeUnsaved(w);
+        await exportMatchesStore(w);
       } catch (error) {
         // What the window showed when the walk stopped, for whoever reads the failure.
         writeFileSync(join(PICTURES, "en", "failed.txt"), await running.page.locator("body").ariaSnapshot());
@@ -314,6 +496,7 @@ describe("the whole return, walked in the window", () => {
       expect(running.problems).toEqual([]);
     } finally {
       await running.host.quit();
+      await fill.close();
     }
   }, 300_000);
 });
