@@ -102,9 +102,19 @@ describe("the walk's pictures", () => {
       /not declared/,
     ],
   ] as const)("fails on %s, after taking the picture", async (_case, content, language, message) => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
     const shown = await show(content);
     await expect(pictureBook(root, language).take(shown, "faulty")).rejects.toThrow(message);
     expect(readdirSync(join(root, language))).toEqual(["01-faulty.png"]);
+  });
+
+  // The checker waits on the page's own timers: under a paused clock it never ends, so the walk's clock runs.
+  it("checks a page whose clock is set and running, as the walk sets the app's", async () => {
+    const shown = await show(html(CLEAN));
+    await shown.clock.install({ time: new Date("2026-06-15T09:00:00Z") });
+    await shown.reload();
+    await pictureBook(root, "en").take(shown, "clocked");
+    expect(readdirSync(join(root, "en"))).toEqual(["01-clocked.png"]);
   });
 
   it("prints a minor accessibility fault and goes on", async () => {
