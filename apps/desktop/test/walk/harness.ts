@@ -12,11 +12,10 @@ import { WINDOW_ORIGIN } from "../../src/main/shell/origin.js";
 import { FakeClipboard } from "../fake-dialogs.js";
 import { startWindowHost, type WindowHost } from "../window-host.js";
 import type { XDisplay } from "../xvfb.js";
+import type { WalkLanguage } from "./pictures.js";
 
 /** The moment the whole walk happens at, for the services and the page alike. */
 export const WALK_NOW = "2026-06-15T09:00:00Z";
-
-export type WalkLanguage = "en" | "si";
 
 export type Text = (key: string, values?: Readonly<Record<string, ParamValue>>) => string;
 

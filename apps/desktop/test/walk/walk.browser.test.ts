@@ -12,7 +12,8 @@ import { buildShipped } from "../window-host.js";
 import { startXvfb, type XDisplay } from "../xvfb.js";
 import { startFillSupport, type FillSupport } from "./fill-support.js";
 import { STATEMENT, T10, makeStatementPdf, makeT10Scan } from "./fixtures.js";
-import { startWalkHost, textsOf, type Text, type WalkHost, type WalkLanguage } from "./harness.js";
+import { startWalkHost, textsOf, type Text, type WalkHost } from "./harness.js";
+import { pictureBook, strayEnglish, writeWalkIndex, type WalkLanguage } from "./pictures.js";
 
 let x: XDisplay;
 let base: string;
@@ -47,7 +48,7 @@ async function walkOn(running: WalkHost, language: WalkLanguage, fill?: FillSupp
   const dir = join(base, `${language}-files`);
   mkdirSync(dir);
   const files = { t10: await makeT10Scan(dir), statement: await makeStatementPdf(dir) };
-  let n = 0;
+  const book = pictureBook(PICTURES, language);
   return {
     language,
     page: running.page,
@@ -58,11 +59,8 @@ async function walkOn(running: WalkHost, language: WalkLanguage, fill?: FillSupp
     t: textsOf(language),
     take: async (name) => {
       expect(running.problems).toEqual([]);
-      n += 1;
-      await running.page.screenshot({
-        path: join(PICTURES, language, `${String(n).padStart(2, "0")}-${name}.png`),
-        fullPage: true,
-      });
+      await book.take(running.page, name);
+      if (language !== "en") expect(await strayEnglish(running.page)).toEqual([]);
     },
   };
 }
@@ -471,32 +469,46 @@ async function installment(w: Walk): Promise<void> {
   await w.take("installments-confirmed");
 }
 
-describe("the whole return, walked in the window", () => {
-  it("in English", async () => {
-    const fill = await startFillSupport(join(base, "en-fill"));
-    const running = await startWalkHost({ x, paths: shipped, folder: join(base, "en"), fill });
+/** Steps 1 to 9: a new profile's whole return, from the terms to a saved draft and a closed window. */
+async function walkThrough(language: WalkLanguage): Promise<void> {
+  rmSync(join(PICTURES, language), { recursive: true, force: true });
+  const fill = await startFillSupport(join(base, `${language}-fill`));
+  const running = await startWalkHost({ x, paths: shipped, folder: join(base, language), fill });
+  try {
+    const w = await walkOn(running, language, fill);
     try {
-      const w = await walkOn(running, "en", fill);
-      try {
-        await firstRun(w);
-        await income(w);
-        await documents(w);
-        await nicAdded(w);
-        await checked(w);
-        await installment(w);
-        await guidedEntry(w);
-        await autoFill(w);
-        await closeUnsaved(w);
-        await exportMatchesStore(w);
-      } catch (error) {
-        // What the window showed when the walk stopped, for whoever reads the failure.
-        writeFileSync(join(PICTURES, "en", "failed.txt"), await running.page.locator("body").ariaSnapshot());
-        throw error;
-      }
-      expect(running.problems).toEqual([]);
-    } finally {
-      await running.host.quit();
-      await fill.close();
+      await firstRun(w);
+      await income(w);
+      await documents(w);
+      await nicAdded(w);
+      await checked(w);
+      await installment(w);
+      await guidedEntry(w);
+      await autoFill(w);
+      await closeUnsaved(w);
+    } catch (error) {
+      // What the window showed when the walk stopped, for whoever reads the failure.
+      if (!running.page.isClosed())
+        writeFileSync(
+          join(PICTURES, language, "failed.txt"),
+          await running.page.locator("body").ariaSnapshot(),
+        );
+      throw error;
     }
-  }, 300_000);
+    expect(running.problems).toEqual([]);
+    await exportMatchesStore(w);
+  } finally {
+    await running.host.quit();
+    await fill.close();
+  }
+}
+
+describe("the whole return, walked in the window", () => {
+  afterAll(() => {
+    writeWalkIndex(PICTURES);
+  });
+
+  it("in English", () => walkThrough("en"), 240_000);
+
+  it("in Sinhala", () => walkThrough("si"), 240_000);
 });
