@@ -27,6 +27,16 @@ export function textsOf(language: WalkLanguage): Text {
   };
 }
 
+/**
+ * A key's text as a whole-text pattern, each named value standing for the pattern given for it: how a text
+ * with figures the walk can't know in advance is found in either language.
+ */
+export function patternOf(t: Text, key: string, groups: Readonly<Record<string, string>>): RegExp {
+  const marks = Object.fromEntries(Object.keys(groups).map((name) => [name, `\u0000${name}\u0000`]));
+  const escaped = t(key, marks).replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return new RegExp(`^${escaped.replace(/\u0000(\w+)\u0000/g, (_, name: string) => groups[name])}$`);
+}
+
 /** What the walk gives the filing services: a field map to fill by and a way to the RAMIS page. */
 export interface FillHooks {
   readonly devFieldmapDir: string;

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CATALOGUES } from "@ravelmoor/i18n";
 import { Store } from "@ravelmoor/storage/node";
 import type { AppPaths } from "../../src/main/app-paths.js";
 import { APP_VERSION } from "../../src/main/build-facts.js";
@@ -12,8 +13,8 @@ import { buildShipped } from "../window-host.js";
 import { startXvfb, type XDisplay } from "../xvfb.js";
 import { startFillSupport, type FillSupport } from "./fill-support.js";
 import { STATEMENT, T10, makeStatementPdf, makeT10Scan } from "./fixtures.js";
-import { startWalkHost, textsOf, type Text, type WalkHost } from "./harness.js";
-import { pictureBook, strayEnglish, writeWalkIndex, type WalkLanguage } from "./pictures.js";
+import { patternOf, startWalkHost, textsOf, type Text, type WalkHost } from "./harness.js";
+import { ALLOWED_ENGLISH, pictureBook, strayEnglish, writeWalkIndex, type WalkLanguage } from "./pictures.js";
 
 let x: XDisplay;
 let base: string;
@@ -29,6 +30,8 @@ afterAll(async () => {
   rmSync(base, { recursive: true, force: true });
 });
 
+const english = textsOf("en");
+
 /** Where each run leaves its pictures, beside the repository's other artifacts. */
 const PICTURES = fileURLToPath(new URL("../../../../artifacts/walk/", import.meta.url));
 
@@ -41,7 +44,8 @@ interface Walk {
   /** Where the fill run's audit log is exported to. */
   readonly exported: string;
   readonly files: { readonly t10: string; readonly statement: string };
-  take(name: string): Promise<void>;
+  /** Pictures the page and checks it; `hostEnglish` is English the host fixes that this screen shows. */
+  take(name: string, hostEnglish?: readonly string[]): Promise<void>;
 }
 
 async function walkOn(running: WalkHost, language: WalkLanguage, fill?: FillSupport): Promise<Walk> {
@@ -57,19 +61,25 @@ async function walkOn(running: WalkHost, language: WalkLanguage, fill?: FillSupp
     files,
     exported: join(dir, "fill-run.jsonl"),
     t: textsOf(language),
-    take: async (name) => {
+    take: async (name, hostEnglish = []) => {
       expect(running.problems).toEqual([]);
       await book.take(running.page, name);
-      if (language !== "en") expect(await strayEnglish(running.page)).toEqual([]);
+      if (language !== "en")
+        expect(await strayEnglish(running.page, [...ALLOWED_ENGLISH, ...hostEnglish])).toEqual([]);
     },
   };
 }
 
 async function firstRun(w: Walk): Promise<void> {
   const { page, t } = w;
+  // A new install starts in English; the person picks their language first.
   await page
-    .getByRole("heading", { name: t("firstRun.welcomeToRavelmoor"), level: 1 })
+    .getByRole("heading", { name: english("firstRun.welcomeToRavelmoor"), level: 1 })
     .waitFor({ timeout: 20_000 });
+  if (w.language !== "en") {
+    await page.getByRole("radio", { name: CATALOGUES[w.language].name }).check();
+    await page.getByRole("heading", { name: t("firstRun.welcomeToRavelmoor"), level: 1 }).waitFor();
+  }
   await w.take("welcome");
   for (const box of await page.getByRole("checkbox").all()) await box.check();
   await page.getByRole("button", { name: t("terms.acceptAndContinue") }).click();
@@ -150,7 +160,7 @@ async function documents(w: Walk): Promise<void> {
   const again = asked.getByRole("alert");
   await again.waitFor();
   if (w.language === "en") expect(await again.textContent()).toBe(t("read.wrongPassword"));
-  await w.take("documents-wrong-password");
+  await w.take("documents-wrong-password", [english("read.wrongPassword")]);
   await asked.getByRole("button", { name: t("documents.cancel") }).click();
   const statement = page.getByRole("listitem").filter({ hasText: "stmt.pdf" });
   await statement.getByText(t("documents.notReadPasswordNeeded")).waitFor();
@@ -302,11 +312,11 @@ async function guidedEntry(w: Walk): Promise<void> {
   await w.take("results-again");
   await nav(w, "nav.file");
   await page.getByRole("button", { name: t("file.startGuidedEntry") }).click();
-  const progress = page.getByText(
-    new RegExp(`^${t("guide.doneOfTotalEntered", { done: 0, total: "(\\d+)" })}$`),
-  );
+  const progress = page.getByText(patternOf(t, "guide.doneOfTotalEntered", { done: "0", total: "\\d+" }));
   await progress.waitFor();
-  const total = Number(/(\d+)\D*$/.exec((await progress.textContent()) ?? "")?.[1]);
+  // The total is the one number of the text besides the 0 entered so far.
+  const numbers = ((await progress.textContent()) ?? "").match(/\d+/g) ?? [];
+  const total = Number(numbers.find((n) => n !== "0"));
   expect(total).toBeGreaterThan(0);
   await w.take("guide-list");
 
@@ -363,11 +373,12 @@ async function autoFill(w: Walk): Promise<void> {
   await w.take("fill-ready");
   await page.getByRole("button", { name: t("file.showThePlanOnly") }).click();
   await page.getByText(t("file.nothingWillBeTyped")).waitFor();
-  await w.take("fill-plan");
+  // The plan's rows are the host's own words.
+  const planRows = page.getByRole("table");
+  await w.take("fill-plan", await planRows.getByRole("cell").allTextContents());
   await page.getByRole("button", { name: t("file.fillMyDraft") }).click();
-  const step = t("file.stepStepOfOfVerified", { step: "\\d+", of: "\\d+" });
   await page
-    .getByText(new RegExp(`^${step}$`))
+    .getByText(patternOf(t, "file.stepStepOfOfVerified", { step: "\\d+", of: "\\d+" }))
     .first()
     .waitFor();
   const saved = page.getByText(t("file.savedAsDraftTheApp"));
@@ -511,4 +522,40 @@ describe("the whole return, walked in the window", () => {
   it("in English", () => walkThrough("en"), 240_000);
 
   it("in Sinhala", () => walkThrough("si"), 240_000);
+
+  it("as shipped, with no fill driver or field map, leaves guided entry as the one way to file", async () => {
+    const running = await startWalkHost({ x, paths: shipped, folder: join(base, "shipped") });
+    try {
+      const t = textsOf("en");
+      const w: Walk = {
+        language: "en",
+        page: running.page,
+        running,
+        t,
+        exported: "",
+        files: { t10: "", statement: "" },
+        // No pictures: the walks above picture every screen this one passes.
+        take: () => {
+          expect(running.problems).toEqual([]);
+          return Promise.resolve();
+        },
+      };
+      await firstRun(w);
+      await nav(w, "nav.file");
+      const { page } = running;
+      const guided = page.getByRole("heading", { name: t("file.enterItInRamisYourself"), level: 2 });
+      await guided.getByText(t("file.mainWayHere"), { exact: true }).waitFor();
+      // Auto-fill is only said to be unavailable: nothing offers to start it.
+      const notice = page.getByRole("status").filter({ hasText: t("file.autoFillIsnTAvailable") });
+      await notice.waitFor();
+      expect(await notice.textContent()).toBe(
+        `${t("file.autoFillIsnTAvailable")}${t("file.theAppCanTFill")}`,
+      );
+      for (const key of ["file.useAutoFill", "file.fillMyDraft", "file.showThePlanOnly"])
+        expect(await page.getByRole("button", { name: t(key) }).count()).toBe(0);
+      expect(running.problems).toEqual([]);
+    } finally {
+      await running.host.quit();
+    }
+  }, 60_000);
 });
