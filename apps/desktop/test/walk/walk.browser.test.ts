@@ -80,6 +80,8 @@ async function firstRun(w: Walk): Promise<void> {
     await page.getByRole("radio", { name: CATALOGUES[w.language].name }).check();
     await page.getByRole("heading", { name: t("firstRun.welcomeToRavelmoor"), level: 1 }).waitFor();
   }
+  // The page keeps the walk's time too.
+  expect(await page.evaluate(() => new Date().toISOString())).toMatch(/^2026-06-15T09:/);
   await w.take("welcome");
   for (const box of await page.getByRole("checkbox").all()) await box.check();
   await page.getByRole("button", { name: t("terms.acceptAndContinue") }).click();
@@ -397,6 +399,9 @@ async function autoFill(w: Walk): Promise<void> {
     .getByRole("rowgroup")
     .nth(1)
     .getByRole("row");
+  // Every run was stamped by the walk's clock.
+  for (const started of await runs.locator("td:first-child").allTextContents())
+    expect(started).toMatch(/^2026-06-15 09:/);
   const log = page.getByRole("region", { name: t("history.auditLog") });
   for (const ended of ["guide_completed", t("history.last.draft_saved")]) {
     const run = runs.filter({ has: page.getByRole("cell", { name: ended, exact: true }) });
