@@ -1,11 +1,11 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { buildTree } from "../src/build/build-tree.js";
 import { builtPaths, type AppPaths } from "../src/main/app-paths.js";
 import { desktopServices } from "../src/main/desktop.js";
-import { start, type Host } from "../src/main/host.js";
+import { start, type Host, type HostDeps } from "../src/main/host.js";
 import type { ServicesFactory } from "../src/main/open-app.js";
 import { ChromiumShell, launchWindowContext } from "../src/main/shell/shell.js";
 import { computerSafe } from "./data-folders.js";
@@ -38,6 +38,28 @@ export interface WindowHostOptions {
   /** A fresh folder of this start's own: the window's home and profile. */
   readonly home: string;
   readonly createServices?: ServicesFactory;
+  /** Default: a reader that reads nothing. */
+  readonly reader?: HostDeps["reader"];
+  /** Default: none, so nothing is copied. */
+  readonly clipboard?: HostDeps["clipboard"];
+  /** Takes what the host would hand to the person's own browser; default: nothing is opened. */
+  readonly openInBrowser?: (address: string) => void;
+  /** Run on the window's context before its first page loads. */
+  readonly prepare?: (context: BrowserContext) => Promise<void>;
+}
+
+/** The shell with the person's own browser replaced, so a test never starts one. */
+class TestShell extends ChromiumShell {
+  constructor(
+    context: BrowserContext,
+    private readonly browse: (address: string) => void,
+  ) {
+    super(context);
+  }
+
+  override openInBrowser(address: string): void {
+    this.browse(address);
+  }
 }
 
 /** The host in this process, in a real chromium window on the given display, on a keystore stand-in. */
@@ -53,9 +75,12 @@ export async function startWindowHost(options: WindowHostOptions): Promise<Windo
     settingsFolder: options.settingsFolder,
     dialogs,
     safe: computerSafe(),
-    clipboard: null,
+    clipboard: options.clipboard ?? null,
     notify: () => Promise.resolve(),
-    reader: { read: () => Promise.resolve({ ok: false, code: "unreadable" }), stop: () => undefined },
+    reader: options.reader ?? {
+      read: () => Promise.resolve({ ok: false, code: "unreadable" }),
+      stop: () => undefined,
+    },
     providers: [],
     launchShell: async () => {
       const launched = await launchWindowContext({
@@ -66,8 +91,9 @@ export async function startWindowHost(options: WindowHostOptions): Promise<Windo
         warn: () => undefined,
       });
       if (!launched.ok) return launched;
+      await options.prepare?.(launched.context);
       page = launched.context.pages()[0];
-      return { ok: true, shell: new ChromiumShell(launched.context) };
+      return { ok: true, shell: new TestShell(launched.context, options.openInBrowser ?? (() => undefined)) };
     },
     createServices: options.createServices ?? desktopServices,
     relaunch: () => undefined,

@@ -7,6 +7,8 @@ export interface MockRamisOptions {
   readonly submitInPlaceOfSave?: boolean;
   /** How that submit button is named: by its text (unless set), by an image's alternative text, or by another element. */
   readonly submitNamedBy?: "text" | "alt" | "labelledby";
+  /** Cages typed into a part of their own, each an input "#fig-<cage id>", in place of the one computed cage. */
+  readonly cages?: readonly string[];
 }
 
 export interface MockRamis {
@@ -78,6 +80,19 @@ const SUBMIT_BUTTONS = {
     '<button type="submit" id="btnSaveDraft" aria-labelledby="save-name"><span aria-hidden="true">&rarr;</span></button><span id="save-name" hidden>Submit return</span>',
 } as const;
 
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => `&#${String(c.charCodeAt(0))};`);
+}
+
+function cagesPart(cages: readonly string[] | undefined): string {
+  if (cages === undefined)
+    return '<label>Cage 120 · Taxable income <input id="cage-120" readonly value="1,400,000.00"></label>';
+  const inputs = cages.map(
+    (cage) => `<label>${escapeHtml(cage)} <input id="fig-${escapeHtml(cage)}" inputmode="decimal"></label>`,
+  );
+  return `<fieldset><legend>Tax computation</legend>${inputs.join("")}</fieldset>`;
+}
+
 function page(options: MockRamisOptions): string {
   const save = options.submitInPlaceOfSave
     ? SUBMIT_BUTTONS[options.submitNamedBy ?? "text"]
@@ -99,7 +114,7 @@ function page(options: MockRamisOptions): string {
   <label>Residency <select id="residency" name="residency">
     <option value="">Choose</option><option value="resident">Resident</option><option value="non_resident">Non-resident</option>
   </select></label>
-  <label>Cage 120 · Taxable income <input id="cage-120" readonly value="1,400,000.00"></label>
+  ${cagesPart(options.cages)}
   <button type="button" id="btnNext">Next</button>
   ${save}
   <p id="status"></p>

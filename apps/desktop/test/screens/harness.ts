@@ -1,10 +1,11 @@
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import axe from "axe-core";
 import { chromium } from "playwright-core";
 import type { Browser, Page } from "playwright-core";
 import { harden } from "../../src/main/shell/guards.js";
 import { WINDOW_ORIGIN } from "../../src/main/shell/origin.js";
+import { writePictureIndex } from "../picture-index.js";
 import { findPageFaults } from "./page-faults.js";
 import type { PageFaults } from "./page-faults.js";
 
@@ -88,22 +89,7 @@ async function accessibilityFaults(page: Page): Promise<string[]> {
   });
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, (c) => `&#${String(c.charCodeAt(0))};`);
-}
-
 /** A page showing each screen's pictures side by side, one row per screen. */
 export function writeIndex(outDir: string, shots: readonly Shot[]): void {
-  const screens = [...new Set(shots.map((shot) => shot.screen))];
-  const rows = screens.map((screen) => {
-    const cells = shots
-      .filter((shot) => shot.screen === screen)
-      .map(
-        (shot) =>
-          `<figure><img src="${escapeHtml(shot.file)}" width="600"><figcaption>${escapeHtml(shot.language)}</figcaption></figure>`,
-      );
-    return `<h2>${escapeHtml(screen)}</h2>\n<div class="pair">${cells.join("")}</div>`;
-  });
-  const html = `<!doctype html>\n<meta charset="utf-8">\n<title>Screens</title>\n<style>.pair{display:flex;gap:16px}figure{margin:0}img{border:1px solid #ccc}</style>\n${rows.join("\n")}\n`;
-  writeFileSync(join(outDir, "index.html"), html);
+  writePictureIndex(outDir, "Screens", shots);
 }

@@ -153,6 +153,19 @@ describe("FigureReview on a T10", () => {
     expect(bridge.calls[0].args).toEqual({ documentId: "t1", candidateId: "t1:apit", action: "reject" });
   });
 
+  it("names each figure from its message, in the row and on its card, not by the host's English", () => {
+    const named = {
+      ...income,
+      label: "Employment income (as the host wrote it)",
+      labelMsg: { key: "read.label.t10Income", params: { employer: "ACME" } },
+    };
+    readView(t10, view({ documentId: "t1", figures: { usedFor: "", candidates: [named] } }));
+    const name = "Employment income from ACME (cash plus non-cash benefits)";
+    expect(screen.getByRole("button", { name, pressed: true })).toBeTruthy();
+    expect(screen.getByRole("heading", { name, level: 4 })).toBeTruthy();
+    expect(screen.queryByText(named.label)).toBeNull();
+  });
+
   it("once the income is used, the APIT figure can be used", () => {
     readView(
       t10,

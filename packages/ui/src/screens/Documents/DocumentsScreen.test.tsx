@@ -205,7 +205,7 @@ describe("DocumentsScreen read queue", () => {
       expect(bar()).toBeNull();
     });
     expect(screen.queryByRole("heading", { name: "a.csv", level: 2 })).toBeNull();
-    await userEvent.click(screen.getByRole("button", { name: "Read on this computer: a.csv" }));
+    await userEvent.click(screen.getByRole("button", { name: "Read again", description: "a.csv" }));
     await reads.next((id) => ok(view(id)));
     expect(await screen.findByRole("heading", { name: "a.csv", level: 2 })).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "Read on this computer: b.csv" }));
@@ -214,8 +214,9 @@ describe("DocumentsScreen read queue", () => {
     expect(
       bridge.calls.filter((call) => call.channel === "documents.release").map((call) => call.args),
     ).toEqual([{ documentId: "a" }]);
-    // Closing during a one-document read keeps the view closed.
-    await userEvent.click(screen.getByRole("button", { name: "Read on this computer: a.csv" }));
+    // Closing during a one-document read keeps the view closed. Read once, its button is named by the
+    // words it shows and told apart by the file.
+    await userEvent.click(screen.getByRole("button", { name: "Read again", description: "a.csv" }));
     await userEvent.click(screen.getByRole("button", { name: "Close" }));
     await reads.next((id) => ok(view(id)));
     await waitFor(() => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useRef, useState } from "react";
 import type { MessageRef } from "@ravelmoor/i18n";
 import { ApiError, invoke, useApi } from "../../app/api.js";
 import { Amount, Badge, Notice } from "../../components/common.js";
@@ -536,6 +536,7 @@ export function DocumentListItem(props: {
   const { doc, entry, reading, queued, running, plan } = props;
   const [mark, symbol] = statusMark(doc, entry, reading);
   const readable = READABLE(doc);
+  const fileNameId = useId();
   const status = reading
     ? t("documents.readingOnThisComputer")
     : queued
@@ -551,7 +552,7 @@ export function DocumentListItem(props: {
         {symbol}
       </span>
       <span className="check-text">
-        <strong>{doc.fileName}</strong>
+        <strong id={fileNameId}>{doc.fileName}</strong>
         <br />
         <span className="small muted">
           {t(DOCUMENT_KIND_LABELS[doc.kind])}
@@ -594,7 +595,10 @@ export function DocumentListItem(props: {
           <button
             type="button"
             className="btn btn-sm btn-primary"
-            aria-label={t("documents.readOnThisComputerFilename", { fileName: doc.fileName })}
+            // A spoken name holds the words shown, so "Read again" is named by them and told apart by the file.
+            {...(entry === undefined
+              ? { "aria-label": t("documents.readOnThisComputerFilename", { fileName: doc.fileName }) }
+              : { "aria-describedby": fileNameId })}
             aria-disabled={running}
             onClick={() => {
               if (!running) props.onRead();

@@ -51,13 +51,16 @@ export function CandidateRow(props: {
   readonly selected: boolean;
   readonly onSelect: () => void;
 }) {
-  const { t } = useT();
+  const { t, msg } = useT();
   const { candidate, selected } = props;
   return (
     <tr className={selected ? "selected" : undefined}>
       <td>
         <button type="button" className="btn btn-sm" aria-pressed={selected} onClick={props.onSelect}>
-          {labelOf(candidate) ?? t("documents.lineLine", { line: candidate.line })}
+          {/* In the run's language, as the figure's card names it. */}
+          {labelOf(candidate) === undefined
+            ? t("documents.lineLine", { line: candidate.line })
+            : msg(candidate.labelMsg, candidate.label)}
         </button>
       </td>
       <td>
