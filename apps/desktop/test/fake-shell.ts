@@ -1,5 +1,4 @@
 import type { CallResult } from "@ravelmoor/services";
-import { answerCall } from "../src/main/shell/bridge-transport.js";
 import { WINDOW_ORIGIN } from "../src/main/shell/origin.js";
 import type { Shell, WindowOptions } from "../src/main/shell/shell.js";
 
@@ -48,7 +47,7 @@ export class FakeShell implements Shell {
   call(channel: unknown, args?: unknown, address = WINDOW_ORIGIN): Promise<CallResult> {
     const window = this.window;
     if (window === undefined) return Promise.reject(new Error("No window is open."));
-    return answerCall(window.dispatch, () => address, ["rvm:call", channel, args]);
+    return window.call(() => address, ["rvm:call", channel, args]) as Promise<CallResult>;
   }
 
   /** The person closes the window. */

@@ -1,11 +1,7 @@
 import { ENGLISH, translate } from "@ravelmoor/i18n";
 import { CHANNEL_NAMES, EVENTS, GATE_CHANNEL_NAMES } from "@ravelmoor/ipc";
 import type { CallResult } from "@ravelmoor/services";
-
-/** Page to host, answered. */
-export const CALL_MESSAGE = "rvm:call";
-/** Host to page, with an event name and its payload. */
-export const EVENT_MESSAGE = "rvm:event";
+import { CALL_MESSAGE, EVENT_MESSAGE } from "./bindings.js";
 
 export type IpcListener = (event: unknown, name: unknown, payload: unknown) => void;
 

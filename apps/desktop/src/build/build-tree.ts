@@ -57,12 +57,13 @@ export function sourceCommit(sourceRoot: string): string {
   return /^[0-9a-f]{40,64}$/.test(revision) ? revision.slice(0, 12) : "";
 }
 
-/** The host compiled to JavaScript: the entry and the reader worker, sharing chunks loaded on demand. */
+/** The host compiled to JavaScript: the entry and its two workers, sharing chunks loaded on demand. */
 function buildHost(outDir: string, commit: string): void {
   buildSync({
     entryPoints: {
       entry: here("../main/entry-script.ts"),
       "reader-worker": here("../main/reader-worker.ts"),
+      "window-thread": here("../main/shell/window-thread.ts"),
     },
     bundle: true,
     splitting: true,

@@ -9,6 +9,8 @@ export interface AppPaths {
   readonly bridgeScript: string;
   /** The reader worker script, beside the host's main script. */
   readonly readerWorker: string;
+  /** The window's thread script, beside the host's main script. */
+  readonly windowThread: string;
 }
 
 /**
@@ -22,5 +24,6 @@ export function builtPaths(entryUrl: string | URL): AppPaths {
     rendererDir: at("../renderer/"),
     bridgeScript: at("./bridge.js"),
     readerWorker: at("./reader-worker.mjs"),
+    windowThread: at("./window-thread.mjs"),
   };
 }

@@ -11,8 +11,7 @@ import { systemNotifier } from "./platform/linux/notifier.js";
 import { systemDialogs } from "./platform/linux/zenity.js";
 import { guardProcess } from "./process-guard.js";
 import { settingsFolderOf } from "./settings-folder.js";
-import { attachShell } from "./shell/shell.js";
-import type { WindowProcess } from "./shell/window-process.js";
+import type { WindowThread } from "./shell/thread-shell.js";
 
 /** The services over their context, as the host drives them. */
 export const desktopServices: ServicesFactory = (ctx): AppServices => {
@@ -34,14 +33,14 @@ const writeError = (text: string) => {
 
 /**
  * Runs the application on this computer: its dialogs, keystore, clipboard, notifications and chromium.
- * `window` is its chromium, started by the entry; `entryScript` and `args` start it again after a
+ * `window` is its chromium on its own thread, started by the entry; `entryScript` and `args` start it again after a
  * data-folder change.
  */
 export async function runDesktop(
   paths: AppPaths,
   entryScript: string,
   args: readonly string[],
-  window: WindowProcess,
+  window: WindowThread,
 ): Promise<StartOutcome> {
   const { env, platform } = process;
   // A stop asked for during start-up closes the window as soon as there is one.
@@ -60,7 +59,7 @@ export async function runDesktop(
     notify: systemNotifier(env),
     reader: new Reader(paths.readerWorker),
     providers: loadProviders(),
-    launchShell: () => attachShell(window),
+    launchShell: () => window.attach(),
     createServices: desktopServices,
     relaunch: () => {
       spawn(process.execPath, [entryScript, ...args], { detached: true, stdio: "ignore" }).unref();

@@ -80,7 +80,7 @@ describe("the built entry", () => {
 
 describe("main", () => {
   it("writes the prefix and the stack of a host that throws, ends the window and sets exit code 1", async () => {
-    const close = vi.fn();
+    const close = vi.fn(() => Promise.resolve());
     const resources = globalThis.__RVM_RESOURCES__;
     const written: string[] = [];
     const write = vi.spyOn(process.stderr, "write").mockImplementation((text) => {
@@ -94,7 +94,7 @@ describe("main", () => {
         () => Promise.reject(new Error("boom")),
         () => ({
           ok: true,
-          window: { transport: { send: () => undefined, close }, exited: Promise.resolve() },
+          window: { attach: () => Promise.reject(new Error("not asked")), close },
         }),
       );
       expect(process.exitCode).toBe(1);

@@ -1,7 +1,8 @@
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { builtPaths, type AppPaths } from "./app-paths.js";
-import { spawnWindow, windowProfileDir } from "./shell/window-process.js";
-import type { WindowProcess, WindowSpawn } from "./shell/window-process.js";
+import { planLaunch } from "./shell/launch-plan.js";
+import { startWindowThread, type WindowThread } from "./shell/thread-shell.js";
+import { windowProfileDir } from "./shell/window-process.js";
 import { START_FAILED, startFailedLine } from "./start-line.js";
 
 export const CHECK_INSTALL = "--check-install";
@@ -26,19 +27,27 @@ export interface HostModule {
     paths: AppPaths,
     entryScript: string,
     args: readonly string[],
-    window: WindowProcess,
+    window: WindowThread,
   ): Promise<{ readonly ok: true } | { readonly ok: false; readonly refusal: string }>;
 }
 
 const loadDesktop = (): Promise<HostModule> => import("./desktop.js");
 
-const spawnDesktopWindow = (): WindowSpawn =>
-  spawnWindow({
-    env: process.env,
+export type WindowStart =
+  { readonly ok: true; readonly window: WindowThread } | { readonly ok: false; readonly refusal: string };
+
+/** Chromium on its own thread, once it is known it can start here at all. */
+const startDesktopWindow = (paths: AppPaths): WindowStart => {
+  const launch = {
+    env: { ...process.env },
     platform: process.platform,
     isRoot: process.getuid?.() === 0,
     profileDir: windowProfileDir(process.platform, process.env),
-  });
+  };
+  const plan = planLaunch(launch);
+  if (!plan.ok) return plan;
+  return { ok: true, window: startWindowThread(paths.windowThread, launch) };
+};
 
 /**
  * The host's entry, given the address of the built tree's entry script and the command-line arguments.
@@ -48,7 +57,7 @@ export async function main(
   entryUrl: string,
   launch: Launch,
   loadHost: () => Promise<HostModule> = loadDesktop,
-  openWindow: () => WindowSpawn = spawnDesktopWindow,
+  openWindow: (paths: AppPaths) => WindowStart = startDesktopWindow,
 ): Promise<void> {
   if (hasDebuggingSwitch(launch)) {
     process.stderr.write(`${START_FAILED}it doesn't run with a debugging switch.\n`);
@@ -66,8 +75,8 @@ export async function main(
     }
     return;
   }
-  // Chromium starts first and comes up while the host loads.
-  const spawned = openWindow();
+  // Chromium and playwright come up on their own thread while this one loads the host.
+  const spawned = openWindow(paths);
   if (!spawned.ok) {
     process.stderr.write(`${START_FAILED}${spawned.refusal}\n`);
     process.exitCode = 1;
@@ -82,6 +91,6 @@ export async function main(
   } catch (error) {
     process.stderr.write(startFailedLine(error));
   }
-  spawned.window.transport.close();
+  await spawned.window.close();
   process.exitCode = 1;
 }

@@ -11,7 +11,7 @@ import { openApp, type OpenedApp, type ServicesFactory } from "./open-app.js";
 import type { Every } from "./reminders.js";
 import { askToOpen } from "./shell/ask-to-open.js";
 import { leaveQuestion } from "./shell/leave-question.js";
-import type { Dispatch } from "./shell/bridge-transport.js";
+import { answerCall, type Dispatch } from "./shell/bridge-transport.js";
 import type { ShellStart } from "./shell/shell.js";
 import { startFailedLine } from "./start-line.js";
 import { englishText } from "./texts.js";
@@ -174,15 +174,20 @@ export async function start(deps: HostDeps): Promise<StartOutcome> {
     await shell.openWindow({
       rendererDir: deps.paths.rendererDir,
       bridgeScript: deps.paths.bridgeScript,
-      dispatch: async (channel, args, sender) => {
-        const result = await dispatcher(channel, args, sender);
-        try {
-          afterCall(channel, result);
-        } catch {
-          // The page still gets its answer.
-        }
-        return result;
-      },
+      call: (frameUrl, values) =>
+        answerCall(
+          async (channel, args, sender) => {
+            const result = await dispatcher(channel, args, sender);
+            try {
+              afterCall(channel, result);
+            } catch {
+              // The page still gets its answer.
+            }
+            return result;
+          },
+          frameUrl,
+          values,
+        ),
       openExternal: (address) =>
         askToOpen(address, {
           dialogs,

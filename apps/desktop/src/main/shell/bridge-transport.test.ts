@@ -110,7 +110,7 @@ describe("FakeShell", () => {
     await shell.openWindow({
       rendererDir: "/r",
       bridgeScript: "/b.js",
-      dispatch,
+      call: (frameUrl, values) => answerCall(dispatch, frameUrl, values),
       openExternal: () => Promise.resolve(),
       askToLeave: () => Promise.resolve(false),
     });

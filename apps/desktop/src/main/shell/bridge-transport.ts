@@ -1,6 +1,6 @@
 import { INTERNAL, INVALID, failure } from "@ravelmoor/services/node";
 import type { CallResult } from "@ravelmoor/services/node";
-import { CALL_MESSAGE } from "../../bridge/bridge.js";
+import { CALL_MESSAGE } from "../../bridge/bindings.js";
 import { toAppAddress } from "./origin.js";
 
 /** The host's dispatcher of the moment; it checks the channel, the sender and the arguments. */

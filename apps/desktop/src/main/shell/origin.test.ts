@@ -1,5 +1,10 @@
+import { APP_ORIGIN } from "@ravelmoor/services/node";
 import { describe, expect, it } from "vitest";
-import { toAppAddress } from "./origin.js";
+import { WINDOW_ORIGIN, toAppAddress } from "./origin.js";
+
+it("maps the window onto the address the services answer calls from", () => {
+  expect(toAppAddress(WINDOW_ORIGIN)).toBe(APP_ORIGIN);
+});
 
 describe("toAppAddress", () => {
   it.each([

@@ -1,4 +1,8 @@
-import { APP_ORIGIN } from "@ravelmoor/services/node";
+/**
+ * The address the services answer calls from. The window's thread loads without the services, so it is
+ * spelled here as well; a test holds it to theirs.
+ */
+const APP_ORIGIN = "app://ui/";
 
 /**
  * Chromium routes no unknown scheme, so the window shows the screens at this stand-in https origin,

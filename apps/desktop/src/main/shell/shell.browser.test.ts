@@ -21,6 +21,7 @@ import type { XDisplay } from "../../../test/xvfb.js";
 import { bundleBridge } from "../../build/build-tree.js";
 import { englishText } from "../texts.js";
 import { askToOpen } from "./ask-to-open.js";
+import { answerCall } from "./bridge-transport.js";
 import { leaveQuestion } from "./leave-question.js";
 import { SANDBOX_OFF_AS_ROOT } from "./launch-plan.js";
 import { WINDOW_ORIGIN } from "./origin.js";
@@ -103,10 +104,15 @@ beforeAll(async () => {
   await shell.openWindow({
     rendererDir: screens,
     bridgeScript,
-    dispatch: (channel, args, sender) => {
-      senders.push(sender);
-      return registry.dispatch(channel, args, sender);
-    },
+    call: (frameUrl, values) =>
+      answerCall(
+        (channel, args, sender) => {
+          senders.push(sender);
+          return registry.dispatch(channel, args, sender);
+        },
+        frameUrl,
+        values,
+      ),
     openExternal: (address) =>
       askToOpen(address, { dialogs, text: englishText, openInBrowser: (href) => opened.push(href) }),
     askToLeave: leaveQuestion(dialogs, englishText),

@@ -1,10 +1,7 @@
 import { createRequire } from "node:module";
 import type { Emit, OpenExternal } from "@ravelmoor/services";
 import type { BrowserContext, Page } from "playwright-core";
-import { EVENT_MESSAGE } from "../../bridge/bridge.js";
-import { CALL_BINDING, CLOSE_BINDING } from "../../bridge/bindings.js";
-import { answerCall } from "./bridge-transport.js";
-import type { Dispatch } from "./bridge-transport.js";
+import { CALL_BINDING, CLOSE_BINDING, EVENT_MESSAGE } from "../../bridge/bindings.js";
 import { harden } from "./guards.js";
 import { answerPageDialog } from "./leave-question.js";
 import type { AskToLeave } from "./leave-question.js";
@@ -16,12 +13,16 @@ import { spawnWindow, type ShellLaunch, type WindowProcess } from "./window-proc
 // Loaded as the CommonJS package it is: an import would have node scan all its source for names first.
 const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
 
+/** A call through the bridge's binding: the calling frame's address, read when needed, and what it sent. */
+export type PageCall = (frameUrl: () => string, values: readonly unknown[]) => Promise<unknown>;
+
 export interface WindowOptions {
   /** The built screens. */
   readonly rendererDir: string;
   /** The page bridge, run in every frame before the page's own code. */
   readonly bridgeScript: string;
-  readonly dispatch: Dispatch;
+  /** Answers one call from a frame; every value in it is the page's. */
+  readonly call: PageCall;
   /** Offers an https link to the person (the host's question, never the page's). */
   readonly openExternal: OpenExternal;
   /** Asked when the window would close on edits the page holds unsaved. */
@@ -81,7 +82,7 @@ export class ChromiumShell implements Shell {
       }),
       denyPermissions(this.context, window),
       this.context.exposeBinding(CALL_BINDING, (source, ...values: unknown[]) =>
-        answerCall(options.dispatch, () => source.frame.url(), values),
+        options.call(() => source.frame.url(), values),
       ),
       // Chromium ignores the page's own window.close(), so the bridge maps it here.
       this.context.exposeBinding(CLOSE_BINDING, (source) => {
