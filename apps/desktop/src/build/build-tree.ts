@@ -80,10 +80,31 @@ function buildHost(outDir: string, commit: string): void {
   });
 }
 
+/** Playwright compiled once here, so the window's thread starts from V8's code cache rather than compiling. */
+function writeCodeCache(mainDir: string): void {
+  const writer = join(mainDir, "write-code-cache.mjs");
+  buildSync({
+    entryPoints: [here("./write-code-cache.ts")],
+    bundle: true,
+    format: "esm",
+    platform: "node",
+    target: "node20",
+    outfile: writer,
+    external: ["playwright-core"],
+    legalComments: "none",
+    logLevel: "silent",
+  });
+  // V8 takes a cache only under the flags it was made with: those of a plain start.
+  const { NODE_OPTIONS: _options, ...env } = process.env;
+  const run = spawnSync(process.execPath, [writer, join(mainDir, "code-cache")], { env, encoding: "utf8" });
+  rmSync(writer);
+  if (run.status !== 0) throw new Error(`Playwright's code cache wasn't written: ${run.stderr}`);
+}
+
 /**
  * Lays out a runnable tree: "resources/" with the shipped files, "renderer/" with the built screens, "release/"
- * with the shipped configuration signed for this build, and "main/" with the compiled host, its reader
- * worker and the page bridge; "node_modules" links to the installed packages. Built beside the target, then swapped in.
+ * with the shipped configuration signed for this build, and "main/" with the compiled host, its two
+ * workers, the page bridge and playwright's code cache; "node_modules" links to the installed packages. Built beside the target, then swapped in.
  */
 export async function buildTree(options: TreeOptions): Promise<void> {
   const { sourceRoot, outDir, now } = options;
@@ -104,6 +125,7 @@ export async function buildTree(options: TreeOptions): Promise<void> {
     buildHost(join(staging, "main"), sourceCommit(sourceRoot));
     // The packages loaded as installed are found through this link, wherever the tree lies.
     symlinkSync(join(sourceRoot, "node_modules"), join(staging, "node_modules"), "dir");
+    writeCodeCache(join(staging, "main"));
     writeFileSync(join(staging, "main", "bridge.js"), bundleBridge());
     rmSync(outDir, { recursive: true, force: true });
     renameSync(staging, outDir);

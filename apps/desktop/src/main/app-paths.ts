@@ -11,6 +11,8 @@ export interface AppPaths {
   readonly readerWorker: string;
   /** The window's thread script, beside the host's main script. */
   readonly windowThread: string;
+  /** Playwright's code as the build compiled it, beside the host's main script. */
+  readonly codeCache: string;
 }
 
 /**
@@ -25,5 +27,6 @@ export function builtPaths(entryUrl: string | URL): AppPaths {
     bridgeScript: at("./bridge.js"),
     readerWorker: at("./reader-worker.mjs"),
     windowThread: at("./window-thread.mjs"),
+    codeCache: at("./code-cache/"),
   };
 }

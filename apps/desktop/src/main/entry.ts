@@ -1,8 +1,7 @@
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { builtPaths, type AppPaths } from "./app-paths.js";
-import { planLaunch } from "./shell/launch-plan.js";
 import { startWindowThread, type WindowThread } from "./shell/thread-shell.js";
-import { windowProfileDir } from "./shell/window-process.js";
+import { spawnWindow, windowProfileDir } from "./shell/window-process.js";
 import { START_FAILED, startFailedLine } from "./start-line.js";
 
 export const CHECK_INSTALL = "--check-install";
@@ -36,17 +35,19 @@ const loadDesktop = (): Promise<HostModule> => import("./desktop.js");
 export type WindowStart =
   { readonly ok: true; readonly window: WindowThread } | { readonly ok: false; readonly refusal: string };
 
-/** Chromium on its own thread, once it is known it can start here at all. */
+/** Chromium, started at once, and the thread that will drive it. */
 const startDesktopWindow = (paths: AppPaths): WindowStart => {
-  const launch = {
-    env: { ...process.env },
+  const spawned = spawnWindow({
+    env: process.env,
     platform: process.platform,
     isRoot: process.getuid?.() === 0,
     profileDir: windowProfileDir(process.platform, process.env),
+  });
+  if (!spawned.ok) return spawned;
+  return {
+    ok: true,
+    window: startWindowThread(paths.windowThread, { codeCacheDir: paths.codeCache }, spawned.window),
   };
-  const plan = planLaunch(launch);
-  if (!plan.ok) return plan;
-  return { ok: true, window: startWindowThread(paths.windowThread, launch) };
 };
 
 /**
@@ -75,7 +76,7 @@ export async function main(
     }
     return;
   }
-  // Chromium and playwright come up on their own thread while this one loads the host.
+  // Chromium comes up, and playwright on a thread of its own, while this thread loads the host.
   const spawned = openWindow(paths);
   if (!spawned.ok) {
     process.stderr.write(`${START_FAILED}${spawned.refusal}\n`);

@@ -1,11 +1,7 @@
-import type { LaunchEnvironment } from "./launch-plan.js";
-
-/** What the window's thread starts chromium with: plain values, as they cross threads. */
-export interface ThreadLaunch {
-  readonly env: LaunchEnvironment["env"];
-  readonly platform: NodeJS.Platform;
-  readonly isRoot: boolean;
-  readonly profileDir: string;
+/** What the window's thread is started with. */
+export interface ThreadStart {
+  /** Playwright's code as the build compiled it. */
+  readonly codeCacheDir: string;
 }
 
 /** From the host to the window's thread. */
@@ -15,12 +11,13 @@ export type ToThread =
   | { readonly type: "emit"; readonly event: string; readonly payload: unknown }
   | { readonly type: "answer"; readonly id: number; readonly result: unknown; readonly failed: boolean }
   | { readonly type: "left"; readonly id: number; readonly leave: boolean }
-  | { readonly type: "close" };
+  | { readonly type: "close" }
+  | { readonly type: "cdp"; readonly message: object }
+  | { readonly type: "cdp-closed" };
 
 /** From the window's thread to the host. */
 export type FromThread =
   | { readonly type: "attached" }
-  | { readonly type: "refused"; readonly refusal: string }
   | { readonly type: "failed"; readonly error: unknown }
   | { readonly type: "opened" }
   | { readonly type: "reloaded"; readonly id: number; readonly error?: unknown }
@@ -33,4 +30,6 @@ export type FromThread =
   | { readonly type: "openExternal"; readonly address: string }
   | { readonly type: "askToLeave"; readonly id: number }
   | { readonly type: "allClosed" }
-  | { readonly type: "closed" };
+  | { readonly type: "closed" }
+  | { readonly type: "cdp"; readonly message: object }
+  | { readonly type: "cdp-close" };

@@ -1,8 +1,10 @@
 import { EventEmitter } from "node:events";
 import { describe, expect, it, vi } from "vitest";
 import type { WindowOptions } from "./shell.js";
+import { RelayedTransport } from "./relayed-transport.js";
 import type { FromThread, ToThread } from "./thread-messages.js";
 import { windowThreadOver, type ThreadPort } from "./thread-shell.js";
+import type { WindowProcess } from "./window-process.js";
 
 /** The window's thread as the host sees it: what was sent to it, and messages it can send back. */
 class FakeThread extends EventEmitter implements ThreadPort {
@@ -30,6 +32,24 @@ class FakeThread extends EventEmitter implements ThreadPort {
   }
 }
 
+/** Chromium's pipe as the host's thread holds it. */
+function fakeWindow() {
+  const sent: object[] = [];
+  let closes = 0;
+  const window: WindowProcess = {
+    transport: {
+      send: (message) => {
+        sent.push(message);
+      },
+      close: () => {
+        closes += 1;
+      },
+    },
+    exited: Promise.resolve(),
+  };
+  return { window, sent, closes: () => closes };
+}
+
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 function windowOptions(overrides: Partial<WindowOptions> = {}): WindowOptions {
@@ -44,7 +64,7 @@ function windowOptions(overrides: Partial<WindowOptions> = {}): WindowOptions {
 }
 
 async function attachedShell(thread = new FakeThread()) {
-  const window = windowThreadOver(thread);
+  const window = windowThreadOver(thread, fakeWindow().window);
   thread.send({ type: "attached" });
   const started = await window.attach();
   if (!started.ok) throw new Error(started.refusal);
@@ -52,14 +72,7 @@ async function attachedShell(thread = new FakeThread()) {
 }
 
 describe("attaching to the window's thread", () => {
-  it.each<[string, (thread: FakeThread) => void, unknown]>([
-    [
-      "a refusal",
-      (thread) => {
-        thread.send({ type: "refused", refusal: "no display" });
-      },
-      { ok: false, refusal: "no display" },
-    ],
+  it.each<[string, (thread: FakeThread) => void, Error]>([
     [
       "a failure",
       (thread) => {
@@ -68,19 +81,68 @@ describe("attaching to the window's thread", () => {
       new Error("pipe broke"),
     ],
     ["a thread that ends", (thread) => thread.emit("exit", 1), new Error("The window's thread ended.")],
-  ])("reports %s before the shell exists", async (_case, happen, outcome) => {
+  ])("fails on %s before the shell exists", async (_case, happen, outcome) => {
     const thread = new FakeThread();
-    const window = windowThreadOver(thread);
+    const window = windowThreadOver(thread, fakeWindow().window);
     happen(thread);
-    if (outcome instanceof Error) await expect(window.attach()).rejects.toThrow(outcome.message);
-    else await expect(window.attach()).resolves.toEqual(outcome);
+    await expect(window.attach()).rejects.toThrow(outcome.message);
   });
 
   it("closes a thread that never attached and ends it once it has closed", async () => {
     const thread = new FakeThread();
-    await windowThreadOver(thread).close();
+    await windowThreadOver(thread, fakeWindow().window).close();
     expect(thread.sent).toEqual([{ type: "close" }]);
     expect(thread.terminated).toBe(true);
+  });
+});
+
+describe("chromium's pipe across threads", () => {
+  it("passes each message both ways, and its end to the thread", () => {
+    const thread = new FakeThread();
+    const chromium = fakeWindow();
+    windowThreadOver(thread, chromium.window);
+    chromium.window.transport.onmessage?.({ id: 1, result: {} });
+    thread.send({ type: "cdp", message: { id: 2, method: "Browser.getVersion" } });
+    chromium.window.transport.onclose?.();
+    expect(thread.sent).toEqual([{ type: "cdp", message: { id: 1, result: {} } }, { type: "cdp-closed" }]);
+    expect(chromium.sent).toEqual([{ id: 2, method: "Browser.getVersion" }]);
+  });
+
+  it.each<[string, (thread: FakeThread) => void]>([
+    [
+      "the thread asks",
+      (thread) => {
+        thread.send({ type: "cdp-close" });
+      },
+    ],
+    ["the thread has ended", (thread) => thread.emit("exit", 1)],
+  ])("ends chromium when %s", (_case, happen) => {
+    const thread = new FakeThread();
+    const chromium = fakeWindow();
+    windowThreadOver(thread, chromium.window);
+    happen(thread);
+    expect(chromium.closes()).toBe(1);
+  });
+
+  it("gives the thread's playwright a transport that ends once chromium has exited", async () => {
+    const posted: FromThread[] = [];
+    const relay = new RelayedTransport((message) => posted.push(message));
+    const received: object[] = [];
+    relay.onmessage = (message) => received.push(message);
+    const closes = vi.fn();
+    relay.onclose = closes;
+    const { exited } = relay.window;
+    relay.send({ id: 1 });
+    relay.received({ id: 1, result: {} });
+    relay.close();
+    relay.closed();
+    relay.closed();
+    relay.send({ id: 2 });
+    await exited;
+    await relay.window.exited;
+    expect(posted).toEqual([{ type: "cdp", message: { id: 1 } }, { type: "cdp-close" }]);
+    expect(received).toEqual([{ id: 1, result: {} }]);
+    expect(closes).toHaveBeenCalledOnce();
   });
 });
 

@@ -2,7 +2,8 @@ import { Worker } from "node:worker_threads";
 import type { Emit } from "@ravelmoor/services";
 import { openInBrowser } from "./open-in-browser.js";
 import type { Shell, ShellStart, WindowOptions } from "./shell.js";
-import type { FromThread, ThreadLaunch, ToThread } from "./thread-messages.js";
+import type { FromThread, ThreadStart, ToThread } from "./thread-messages.js";
+import type { WindowProcess } from "./window-process.js";
 
 /** The side of a worker the host uses; a Worker is one. */
 export interface ThreadPort {
@@ -13,9 +14,9 @@ export interface ThreadPort {
   terminate(): Promise<number>;
 }
 
-/** The window, started on its own thread ahead of the host. */
+/** The window, driven from its own thread. */
 export interface WindowThread {
-  /** The shell once playwright has attached to the window, or why the window can't open. */
+  /** The shell once playwright has attached to the window. */
   attach(): Promise<ShellStart>;
   /** Ends the window and its thread. */
   close(): Promise<void>;
@@ -127,8 +128,9 @@ class ThreadShell implements Shell {
         this.windowGone();
         return;
       case "attached":
-      case "refused":
       case "closed":
+      case "cdp":
+      case "cdp-close":
         return;
       default: {
         const _never: never = message;
@@ -179,13 +181,21 @@ class ThreadShell implements Shell {
   }
 }
 
-/** The window thread's host side over a started thread. */
-export function windowThreadOver(port: ThreadPort): WindowThread {
+/** The host's side of the window's thread: it passes chromium's pipe across and answers the thread. */
+export function windowThreadOver(port: ThreadPort, window: WindowProcess): WindowThread {
   let shell: ThreadShell | undefined;
   let ended = false;
+  window.transport.onmessage = (message) => {
+    port.postMessage({ type: "cdp", message });
+  };
+  window.transport.onclose = () => {
+    port.postMessage({ type: "cdp-closed" });
+  };
   const whenEnded = new Promise<void>((resolve) => {
     port.on("exit", () => {
       ended = true;
+      // Without its thread nothing can drive the window any more.
+      window.transport.close();
       shell?.ended();
       resolve();
     });
@@ -202,11 +212,13 @@ export function windowThreadOver(port: ThreadPort): WindowThread {
       reject(new Error(THREAD_ENDED));
     });
     port.on("message", (message) => {
-      if (message.type === "attached") {
+      if (message.type === "cdp") {
+        window.transport.send(message.message);
+      } else if (message.type === "cdp-close") {
+        window.transport.close();
+      } else if (message.type === "attached") {
         shell = new ThreadShell(port, closeThread);
         resolve({ ok: true, shell });
-      } else if (message.type === "refused") {
-        resolve({ ok: false, refusal: message.refusal });
       } else if (message.type === "failed" && shell === undefined) {
         reject(message.error instanceof Error ? message.error : new Error(String(message.error)));
       } else if (message.type === "closed") {
@@ -221,7 +233,8 @@ export function windowThreadOver(port: ThreadPort): WindowThread {
   return { attach: () => attached, close: closeThread };
 }
 
-/** Starts the window's thread from its built script; chromium starts on it at once. */
-export function startWindowThread(script: string, launch: ThreadLaunch): WindowThread {
-  return windowThreadOver(new Worker(script, { workerData: launch }));
+/** Starts the window's thread from its built script, for the chromium already started. */
+export function startWindowThread(script: string, start: ThreadStart, window: WindowProcess): WindowThread {
+  const workerData: ThreadStart = { codeCacheDir: start.codeCacheDir };
+  return windowThreadOver(new Worker(script, { workerData }), window);
 }

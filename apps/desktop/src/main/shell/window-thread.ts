@@ -1,8 +1,9 @@
-// The window's own thread: it starts chromium, loads playwright and drives the window, while the host's
-// thread loads the services. Only the host's thread answers the page's calls.
+// The window's own thread: it loads playwright and drives the window, while the host's thread loads the
+// services. The host's thread started chromium and holds its pipe, and it alone answers the page's calls.
 import { parentPort, workerData } from "node:worker_threads";
-import type { FromThread, ThreadLaunch, ToThread } from "./thread-messages.js";
-import { spawnWindow, type WindowProcess } from "./window-process.js";
+import { compileWithCache, playwrightRoot } from "./code-cache.js";
+import { RelayedTransport } from "./relayed-transport.js";
+import type { FromThread, ThreadStart, ToThread } from "./thread-messages.js";
 
 const ignore = () => undefined;
 
@@ -15,20 +16,22 @@ function postTo(port: NonNullable<typeof parentPort>) {
   };
 }
 
-async function driveWindow(port: NonNullable<typeof parentPort>, window: WindowProcess): Promise<void> {
+async function driveWindow(port: NonNullable<typeof parentPort>, codeCacheDir: string): Promise<void> {
   const post = postTo(port);
+  const relay = new RelayedTransport(post);
+  const { window } = relay;
   let nextId = 0;
   const calls = new Map<number, { resolve: (result: unknown) => void; reject: (error: Error) => void }>();
   const leaves = new Map<number, (leave: boolean) => void>();
   let closing: Promise<void> | undefined;
 
-  // Chromium is already coming up; playwright loads only now.
-  const shellLoad = import("./shell.js").then(({ attachShell }) => attachShell(window));
+  // Chromium is already coming up; playwright loads from the code the build compiled.
+  compileWithCache(playwrightRoot(), codeCacheDir);
+  const shellLoad = import("./shell.js").then(
+    async ({ ChromiumShell, attachWindow }) => new ChromiumShell(await attachWindow(window)),
+  );
   const closeDown = async () => {
-    const shell = await shellLoad.then(
-      (started) => (started.ok ? started.shell : undefined),
-      () => undefined,
-    );
+    const shell = await shellLoad.catch(() => undefined);
     if (shell === undefined) {
       window.transport.close();
       await window.exited;
@@ -40,6 +43,14 @@ async function driveWindow(port: NonNullable<typeof parentPort>, window: WindowP
   };
 
   port.on("message", (message: ToThread) => {
+    if (message.type === "cdp") {
+      relay.received(message.message);
+      return;
+    }
+    if (message.type === "cdp-closed") {
+      relay.closed();
+      return;
+    }
     if (message.type === "close") {
       closing ??= closeDown();
       return;
@@ -56,9 +67,7 @@ async function driveWindow(port: NonNullable<typeof parentPort>, window: WindowP
       leaves.delete(message.id);
       return;
     }
-    void shellLoad.then((started) => {
-      if (!started.ok) return;
-      const { shell } = started;
+    void shellLoad.then((shell) => {
       if (message.type === "open") {
         shell
           .openWindow({
@@ -116,12 +125,8 @@ async function driveWindow(port: NonNullable<typeof parentPort>, window: WindowP
   });
 
   try {
-    const started = await shellLoad;
-    if (!started.ok) {
-      post({ type: "refused", refusal: started.refusal });
-      return;
-    }
-    started.shell.onAllClosed(() => {
+    const shell = await shellLoad;
+    shell.onAllClosed(() => {
       post({ type: "allClosed" });
     });
     post({ type: "attached" });
@@ -132,6 +137,4 @@ async function driveWindow(port: NonNullable<typeof parentPort>, window: WindowP
 
 const port = parentPort;
 if (port === null) throw new Error("The window's thread runs only as a worker.");
-const spawned = spawnWindow(workerData as ThreadLaunch);
-if (spawned.ok) await driveWindow(port, spawned.window);
-else postTo(port)({ type: "refused", refusal: spawned.refusal });
+await driveWindow(port, (workerData as ThreadStart).codeCacheDir);
