@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, realpathSync, rmSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { keyedError, type ServicesContext } from "@ravelmoor/services/node";
+import { keyedError, type CallResult, type ServicesContext } from "@ravelmoor/services/node";
 import { createDataFolder, nodeFolderEnv, writeMarker, writePointer } from "@ravelmoor/storage/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { computerSafe } from "../../test/data-folders.js";
@@ -14,6 +14,7 @@ import { builtPaths, type AppPaths } from "./app-paths.js";
 import { start, type Host, type HostDeps } from "./host.js";
 import type { AppServices } from "./open-app.js";
 import type { Every } from "./reminders.js";
+import type { WindowOptions } from "./shell/shell.js";
 
 let treeBase: string;
 let paths: AppPaths;
@@ -145,6 +146,39 @@ async function startWith(
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/** A window whose page calls the moment it starts to load, before the host has readied anything. */
+class EarlyCallingShell extends FakeShell {
+  early: Promise<CallResult> | undefined;
+
+  constructor(
+    private readonly channel: string,
+    private readonly args: unknown,
+  ) {
+    super();
+  }
+
+  override openWindow(options: WindowOptions): Promise<void> {
+    const opened = super.openWindow(options);
+    this.early = this.call(this.channel, this.args);
+    return opened;
+  }
+}
+
+describe("the start page loading while the host readies", () => {
+  it.each([
+    ["the gate on a first start", false, "location.status", { state: "choose" }],
+    ["the services on a ready folder", true, "profiles.open", { opened: true }],
+  ] as const)("has its first call wait for %s", async (_case, ready, channel, data) => {
+    if (ready) writePointer(settings, dataFolder("data"));
+    const shell = new EarlyCallingShell(
+      channel,
+      channel === "profiles.open" ? { profileId: randomUUID() } : {},
+    );
+    await startWith({ launchShell: () => Promise.resolve({ ok: true, shell }) });
+    expect(await shell.early).toMatchObject({ ok: true, data });
+  });
+});
 
 describe("the context the services get", () => {
   const removableEnv = { ...nodeFolderEnv(), isRemovableDisk: () => true };

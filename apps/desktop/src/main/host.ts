@@ -62,7 +62,10 @@ const ignore = () => undefined;
 
 /** Starts the application; completes when the start page has loaded, or with what the person must fix. */
 export async function start(deps: HostDeps): Promise<StartOutcome> {
-  const launched = await deps.launchShell();
+  const launching = deps.launchShell();
+  // While the window attaches; once it has, this thread passes on its messages and can't be busy.
+  GateRegistry.prepare();
+  const launched = await launching;
   if (!launched.ok) return launched;
   const { shell } = launched;
   const { dialogs } = deps;
@@ -71,8 +74,13 @@ export async function start(deps: HostDeps): Promise<StartOutcome> {
     return { ok: false, refusal: NO_DIALOGS };
   }
 
-  // Until the gate or the services take over, every call is refused.
+  // The start page loads while the gate or the services are made ready: its calls wait for them, and
+  // once the host is ending every call is refused.
   let dispatcher = refuse;
+  let dispatcherReady: () => void = noop;
+  const whenDispatcherReady = new Promise<void>((resolve) => {
+    dispatcherReady = resolve;
+  });
   let afterCall: (channel: unknown, result: CallResult) => void = noop;
   let closeAll: () => void = noop;
   let text = englishText;
@@ -92,6 +100,7 @@ export async function start(deps: HostDeps): Promise<StartOutcome> {
     if (life.ending) return;
     life.ending = true;
     dispatcher = refuse;
+    dispatcherReady();
     runCloseAll();
     await shell.close();
     then();
@@ -105,8 +114,10 @@ export async function start(deps: HostDeps): Promise<StartOutcome> {
       deps.relaunch();
       deps.exit(0);
     });
+  // Events reach the page once it has loaded; what comes before, while it loads, has no listener yet.
+  let pageLoaded = false;
   const emit: Emit = (event, payload) => {
-    shell.emit(event, payload);
+    if (pageLoaded) shell.emit(event, payload);
   };
   const host: Host = { emit, quit, restart };
 
@@ -155,28 +166,14 @@ export async function start(deps: HostDeps): Promise<StartOutcome> {
   };
 
   try {
-    const resolved = resolveDataRoot(deps.settingsFolder, new Date());
-    if (resolved.state === "ready") {
-      try {
-        await openOn(resolved.path);
-      } catch (error) {
-        // A folder the pointer names but that won't open must never lock the person out: the gate
-        // offers to try again or to choose another folder, and nothing on disk changes.
-        deps.log(startFailedLine(error));
-        enterGate({ state: "missing", path: resolved.path });
-      }
-    } else {
-      enterGate(resolved);
-    }
-
     shell.onAllClosed(() => void quit());
-    // The start page loads only now, so its first call meets the gate or the services.
-    await shell.openWindow({
+    const opening = shell.openWindow({
       rendererDir: deps.paths.rendererDir,
       bridgeScript: deps.paths.bridgeScript,
       call: (frameUrl, values) =>
         answerCall(
           async (channel, args, sender) => {
+            await whenDispatcherReady;
             const result = await dispatcher(channel, args, sender);
             try {
               afterCall(channel, result);
@@ -198,10 +195,31 @@ export async function start(deps: HostDeps): Promise<StartOutcome> {
         }),
       askToLeave: leaveQuestion(dialogs, (key, values) => text(key, values)),
     });
+    // A window that fails to open is reported below, once the dispatcher is settled.
+    opening.catch(ignore);
+
+    const resolved = resolveDataRoot(deps.settingsFolder, new Date());
+    if (resolved.state === "ready") {
+      try {
+        await openOn(resolved.path);
+      } catch (error) {
+        // A folder the pointer names but that won't open must never lock the person out: the gate
+        // offers to try again or to choose another folder, and nothing on disk changes.
+        deps.log(startFailedLine(error));
+        enterGate({ state: "missing", path: resolved.path });
+      }
+    } else {
+      enterGate(resolved);
+    }
+    dispatcherReady();
+    await opening;
+    pageLoaded = true;
   } catch (error) {
     // Asked to stop while starting: the window went because it was closed, and the host is ending.
     if (life.ending) return { ok: true, host };
     life.ending = true;
+    dispatcher = refuse;
+    dispatcherReady();
     runCloseAll();
     await shell.close();
     throw error;

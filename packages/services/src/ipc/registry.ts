@@ -163,6 +163,11 @@ export class GateRegistry {
   readonly #handlers: HandlerTable;
   readonly #validators: Validators;
 
+  /** Compiles the gate's validators now, while there is time, rather than in the first registry. */
+  static prepare(): void {
+    compileAll(GATE_CHANNELS);
+  }
+
   constructor(handlers: HandlerTable) {
     this.#handlers = handlers;
     this.#validators = compileAll(GATE_CHANNELS);
