@@ -3,7 +3,7 @@ import si from "./catalogues/si.json" with { type: "json" };
 import ta from "./catalogues/ta.json" with { type: "json" };
 import type { Catalogue, LanguageCode } from "./types.js";
 
-function deepFreeze<T>(value: T): T {
+export function deepFreeze<T>(value: T): T {
   if (typeof value === "object" && value !== null) {
     for (const inner of Object.values(value)) deepFreeze(inner);
     Object.freeze(value);

@@ -8,6 +8,7 @@ export type {
   PluralPair,
 } from "./types.js";
 export { ALL_CATALOGUES, CATALOGUES, ENGLISH } from "./catalogues.js";
+export { loadCatalogue } from "./load-catalogue.js";
 export { isReviewed, languages } from "./languages.js";
 export { TOKEN, fill, translate } from "./translate.js";
 export { joinList } from "./list.js";

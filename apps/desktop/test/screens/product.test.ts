@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
@@ -36,6 +36,19 @@ describe("the built screens", () => {
     expect(assets.some((name) => /^noto-sans-sinhala-sinhala-.*\.woff2$/.test(name))).toBe(true);
     expect(assets.some((name) => /^noto-sans-tamil-tamil-.*\.woff2$/.test(name))).toBe(true);
     expect(existsSync(join(out, "logo.svg"))).toBe(true);
+  });
+
+  it("start with English alone, each other language in a file of its own loaded when shown", () => {
+    const assets = readdirSync(join(out, "assets"));
+    const start = assets.filter((name) => /^index-.*\.js$/.test(name));
+    expect(start).toHaveLength(1);
+    const text = readFileSync(join(out, "assets", start[0]), "utf8");
+    const key = "firstRun.welcomeToRavelmoor";
+    expect(text).toContain(ENGLISH.messages[key] as string);
+    for (const code of ["si", "ta"] as const) {
+      expect(text).not.toContain(CATALOGUES[code].messages[key]);
+      expect(assets.some((name) => name.startsWith(`${code}-`) && name.endsWith(".js"))).toBe(true);
+    }
   });
 
   it("load at the app origin under its policy, in the host's language, with the faces and logo served", async () => {

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
 import type { ReactNode } from "react";
+import { CATALOGUES } from "@ravelmoor/i18n";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiContext } from "../app/api.js";
 import { FakeBridge, ok, refused } from "../testing/fake-bridge.js";
@@ -66,6 +67,21 @@ describe("the language at start", () => {
     const sets = bridge.calls.filter((call) => call.channel === "i18n.set").map((call) => call.args);
     expect(sets).toEqual(told.map((language) => ({ language })));
     expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe(kept);
+  });
+
+  it("shows a page saved in Sinhala in Sinhala from its first text, never a moment of English", async () => {
+    localStorage.setItem(LANGUAGE_STORAGE_KEY, "si");
+    const rendered: string[] = [];
+    function Recorder() {
+      const text = useT().t("language.label");
+      rendered.push(text);
+      return <span>{text}</span>;
+    }
+    mount({ "i18n.get": () => new Promise(() => undefined) }, <Recorder />);
+    const sinhala = CATALOGUES.si.messages["language.label"] as string;
+    expect(await screen.findByText(sinhala)).toBeTruthy();
+    expect(new Set(rendered)).toEqual(new Set([sinhala]));
+    expect(document.documentElement.lang).toBe("si");
   });
 
   it("starts in English with only English offered while the host hasn't answered", () => {

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { ReactNode } from "react";
-import { CATALOGUES, ENGLISH } from "@ravelmoor/i18n";
-import type { LanguageCode, LanguageOption } from "@ravelmoor/i18n";
+import { ENGLISH, loadCatalogue } from "@ravelmoor/i18n";
+import type { Catalogue, LanguageCode, LanguageOption } from "@ravelmoor/i18n";
 import { ApiError, invoke, useApi } from "../app/api.js";
 import { I18nContext } from "./translator.js";
 import type { LanguageState } from "./translator.js";
@@ -57,10 +57,43 @@ function readHostLanguages(data: unknown): HostLanguages | undefined {
   return { language, languages, chosen };
 }
 
+interface Shown {
+  readonly language: LanguageCode;
+  readonly catalogue: Catalogue;
+}
+
+const IN_ENGLISH: Shown = Object.freeze({ language: "en" as const, catalogue: ENGLISH });
+
 export function I18nProvider({ children }: { readonly children: ReactNode }) {
   const bridge = useApi();
-  const [language, setCurrent] = useState<LanguageCode>(() => readSavedLanguage() ?? "en");
+  // English is always at hand; another language shows once its catalogue has loaded, and until then
+  // the page stays in the language it was in.
+  const [shown, setShown] = useState<Shown>(IN_ENGLISH);
   const [languages, setLanguages] = useState<readonly LanguageOption[]>(DEFAULT_LANGUAGES);
+  const latest = useRef<LanguageCode>("en");
+  // A page saved in another language shows nothing until it can show that language, rather than a
+  // moment of English.
+  const [ready, setReady] = useState(() => (readSavedLanguage() ?? "en") === "en");
+
+  const setCurrent = useCallback(async (code: LanguageCode): Promise<void> => {
+    latest.current = code;
+    let catalogue: Catalogue;
+    try {
+      catalogue = await loadCatalogue(code);
+    } catch {
+      // A catalogue the install can't give leaves the page as it was.
+      return;
+    }
+    if (latest.current === code) setShown({ language: code, catalogue });
+  }, []);
+
+  useEffect(() => {
+    const saved = readSavedLanguage();
+    if (saved === undefined || saved === "en") return;
+    void setCurrent(saved).then(() => {
+      setReady(true);
+    });
+  }, [setCurrent]);
 
   // Takes the host's answer; an answer that can't be read leaves everything as it was.
   const adopt = useCallback(
@@ -75,14 +108,14 @@ export function I18nProvider({ children }: { readonly children: ReactNode }) {
         saved !== host.language &&
         host.languages.some((option) => option.code === saved)
       ) {
-        setCurrent(saved);
+        void setCurrent(saved);
         invoke(bridge, "i18n.set", { language: saved }).catch(ignore);
         return;
       }
-      setCurrent(host.language);
+      void setCurrent(host.language);
       saveLanguage(host.language);
     },
-    [bridge],
+    [bridge, setCurrent],
   );
 
   const reload = useCallback(
@@ -92,7 +125,7 @@ export function I18nProvider({ children }: { readonly children: ReactNode }) {
 
   const setLanguage = useCallback(
     async (code: LanguageCode): Promise<void> => {
-      setCurrent(code);
+      await setCurrent(code);
       saveLanguage(code);
       try {
         await invoke(bridge, "i18n.set", { language: code });
@@ -101,7 +134,7 @@ export function I18nProvider({ children }: { readonly children: ReactNode }) {
         if (!(error instanceof ApiError)) throw error;
       }
     },
-    [bridge],
+    [bridge, setCurrent],
   );
 
   useEffect(() => {
@@ -109,12 +142,12 @@ export function I18nProvider({ children }: { readonly children: ReactNode }) {
   }, [bridge, adopt]);
 
   useEffect(() => {
-    document.documentElement.lang = language;
-  }, [language]);
+    document.documentElement.lang = shown.language;
+  }, [shown]);
 
   const value = useMemo<LanguageState>(
-    () => ({ language, catalogue: CATALOGUES[language], languages, setLanguage, reload }),
-    [language, languages, setLanguage, reload],
+    () => ({ language: shown.language, catalogue: shown.catalogue, languages, setLanguage, reload }),
+    [shown, languages, setLanguage, reload],
   );
-  return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
+  return <I18nContext.Provider value={value}>{ready ? children : null}</I18nContext.Provider>;
 }
