@@ -504,11 +504,13 @@ async function walkThrough(language: WalkLanguage): Promise<void> {
       await closeUnsaved(w);
     } catch (error) {
       // What the window showed when the walk stopped, for whoever reads the failure.
-      if (!running.page.isClosed())
+      if (!running.page.isClosed()) {
+        mkdirSync(join(PICTURES, language), { recursive: true });
         writeFileSync(
           join(PICTURES, language, "failed.txt"),
           await running.page.locator("body").ariaSnapshot(),
         );
+      }
       throw error;
     }
     expect(running.problems).toEqual([]);

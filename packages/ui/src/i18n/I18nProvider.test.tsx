@@ -33,11 +33,15 @@ function mount(answers: Record<string, FakeAnswer>, children: ReactNode = <Probe
   return bridge;
 }
 
+/** Once the host has been asked and the texts have caught up with the language. */
 const settled = async (bridge: FakeBridge) => {
   await waitFor(() => {
     expect(bridge.channels()).toContain("i18n.get");
   });
   await act(() => Promise.resolve());
+  await waitFor(() => {
+    expect(document.documentElement.lang).toBe(state?.language);
+  });
 };
 
 afterEach(() => {
@@ -122,7 +126,9 @@ describe("setLanguage", () => {
     await settled(bridge);
     await act(() => state!.setLanguage("si"));
     expect(state?.language).toBe("si");
-    expect(document.documentElement.lang).toBe("si");
+    await waitFor(() => {
+      expect(document.documentElement.lang).toBe("si");
+    });
     expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe("si");
     expect(bridge.calls.at(-1)).toEqual({ channel: "i18n.set", args: { language: "si" } });
   });

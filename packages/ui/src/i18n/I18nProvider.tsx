@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import type { ReactNode } from "react";
 import { ENGLISH, loadCatalogue } from "@ravelmoor/i18n";
 import type { Catalogue, LanguageCode, LanguageOption } from "@ravelmoor/i18n";
@@ -57,43 +57,34 @@ function readHostLanguages(data: unknown): HostLanguages | undefined {
   return { language, languages, chosen };
 }
 
-interface Shown {
-  readonly language: LanguageCode;
-  readonly catalogue: Catalogue;
-}
-
-const IN_ENGLISH: Shown = Object.freeze({ language: "en" as const, catalogue: ENGLISH });
-
 export function I18nProvider({ children }: { readonly children: ReactNode }) {
   const bridge = useApi();
-  // English is always at hand; another language shows once its catalogue has loaded, and until then
-  // the page stays in the language it was in.
-  const [shown, setShown] = useState<Shown>(IN_ENGLISH);
+  // The chosen language counts at once; its texts follow once its catalogue has loaded (English is
+  // always at hand), and until then the page keeps the texts it shows.
+  const [language, setCurrent] = useState<LanguageCode>(() => readSavedLanguage() ?? "en");
+  const [catalogue, setCatalogue] = useState<Catalogue>(ENGLISH);
   const [languages, setLanguages] = useState<readonly LanguageOption[]>(DEFAULT_LANGUAGES);
-  const latest = useRef<LanguageCode>("en");
   // A page saved in another language shows nothing until it can show that language, rather than a
   // moment of English.
-  const [ready, setReady] = useState(() => (readSavedLanguage() ?? "en") === "en");
-
-  const setCurrent = useCallback(async (code: LanguageCode): Promise<void> => {
-    latest.current = code;
-    let catalogue: Catalogue;
-    try {
-      catalogue = await loadCatalogue(code);
-    } catch {
-      // A catalogue the install can't give leaves the page as it was.
-      return;
-    }
-    if (latest.current === code) setShown({ language: code, catalogue });
-  }, []);
+  const [ready, setReady] = useState(() => language === "en");
 
   useEffect(() => {
-    const saved = readSavedLanguage();
-    if (saved === undefined || saved === "en") return;
-    void setCurrent(saved).then(() => {
-      setReady(true);
-    });
-  }, [setCurrent]);
+    let live = true;
+    loadCatalogue(language)
+      .then(
+        (loaded) => {
+          if (live) setCatalogue(loaded);
+        },
+        // A catalogue the install can't give leaves the texts as they were.
+        ignore,
+      )
+      .finally(() => {
+        if (live) setReady(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [language]);
 
   // Takes the host's answer; an answer that can't be read leaves everything as it was.
   const adopt = useCallback(
@@ -108,14 +99,14 @@ export function I18nProvider({ children }: { readonly children: ReactNode }) {
         saved !== host.language &&
         host.languages.some((option) => option.code === saved)
       ) {
-        void setCurrent(saved);
+        setCurrent(saved);
         invoke(bridge, "i18n.set", { language: saved }).catch(ignore);
         return;
       }
-      void setCurrent(host.language);
+      setCurrent(host.language);
       saveLanguage(host.language);
     },
-    [bridge, setCurrent],
+    [bridge],
   );
 
   const reload = useCallback(
@@ -125,7 +116,7 @@ export function I18nProvider({ children }: { readonly children: ReactNode }) {
 
   const setLanguage = useCallback(
     async (code: LanguageCode): Promise<void> => {
-      await setCurrent(code);
+      setCurrent(code);
       saveLanguage(code);
       try {
         await invoke(bridge, "i18n.set", { language: code });
@@ -134,20 +125,21 @@ export function I18nProvider({ children }: { readonly children: ReactNode }) {
         if (!(error instanceof ApiError)) throw error;
       }
     },
-    [bridge, setCurrent],
+    [bridge],
   );
 
   useEffect(() => {
     invoke(bridge, "i18n.get").then(adopt, ignore);
   }, [bridge, adopt]);
 
+  // The page's language is that of the texts it shows.
   useEffect(() => {
-    document.documentElement.lang = shown.language;
-  }, [shown]);
+    document.documentElement.lang = catalogue.language;
+  }, [catalogue]);
 
   const value = useMemo<LanguageState>(
-    () => ({ language: shown.language, catalogue: shown.catalogue, languages, setLanguage, reload }),
-    [shown, languages, setLanguage, reload],
+    () => ({ language, catalogue, languages, setLanguage, reload }),
+    [language, catalogue, languages, setLanguage, reload],
   );
   return <I18nContext.Provider value={value}>{ready ? children : null}</I18nContext.Provider>;
 }
