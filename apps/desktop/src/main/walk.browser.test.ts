@@ -37,7 +37,13 @@ function startHost(settings: string): Promise<WindowHost> {
 }
 
 async function closesWindow(running: WindowHost, button: string): Promise<void> {
-  await running.page.getByRole("button", { name: button }).click();
+  // The click closes the window, which can end the click's own wait for the page.
+  await running.page
+    .getByRole("button", { name: button })
+    .click()
+    .catch((error: unknown) => {
+      if (!running.page.isClosed()) throw error;
+    });
   await expect.poll(() => running.exits).toEqual([0]);
   expect(running.page.isClosed()).toBe(true);
 }

@@ -18,9 +18,11 @@ const LANGUAGES = [
 /** Tells the harness once the screen shows in the asked language. */
 function Shown() {
   const state = useLanguage();
+  // The texts, not only the choice: a language's texts follow its choice once they have loaded.
+  const showing = state?.catalogue.language;
   useEffect(() => {
-    if (state?.language === language) document.documentElement.dataset.shown = language;
-  }, [state?.language]);
+    if (showing === language) document.documentElement.dataset.shown = language;
+  }, [showing]);
   return null;
 }
 
