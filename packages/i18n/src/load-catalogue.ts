@@ -1,12 +1,13 @@
 import { ENGLISH, deepFreeze } from "./catalogues.js";
 import type { Catalogue, LanguageCode } from "./types.js";
 
-const IMPORTS: Readonly<Record<Exclude<LanguageCode, "en">, () => Promise<{ default: unknown }>>> = {
+const IMPORTS: Readonly<Record<LanguageCode, () => Promise<{ default: unknown }>>> = {
+  en: () => Promise.resolve({ default: ENGLISH }),
   si: () => import("./catalogues/si.json", { with: { type: "json" } }),
   ta: () => import("./catalogues/ta.json", { with: { type: "json" } }),
 };
 
-const loaded = new Map<LanguageCode, Promise<Catalogue>>([["en", Promise.resolve(ENGLISH)]]);
+const loaded = new Map<LanguageCode, Promise<Catalogue>>();
 
 /**
  * A language's catalogue, fetched the first time it is asked for, so that the page holds English and
@@ -15,7 +16,6 @@ const loaded = new Map<LanguageCode, Promise<Catalogue>>([["en", Promise.resolve
 export function loadCatalogue(code: LanguageCode): Promise<Catalogue> {
   const known = loaded.get(code);
   if (known !== undefined) return known;
-  if (code === "en") return Promise.resolve(ENGLISH);
   const loading = IMPORTS[code]().then(
     (module) => deepFreeze(module.default as Catalogue),
     (error: unknown) => {

@@ -69,7 +69,10 @@ describe("LanguageSwitcher", () => {
     expect(screen.queryByRole("menu")).toBeNull();
     const chip = screen.getByRole("button", { name: /සිංහල/ });
     expect(document.activeElement).toBe(chip);
-    expect(document.documentElement.lang).toBe("si");
+    // The page's language follows once the language's texts have loaded.
+    await waitFor(() => {
+      expect(document.documentElement.lang).toBe("si");
+    });
     expect(bridge.calls.filter((call) => call.channel === "i18n.set").map((call) => call.args)).toEqual([
       { language: "en" },
       { language: "si" },
@@ -96,7 +99,10 @@ describe("LanguageChoice", () => {
     expect(screen.getByText("தமிழ்").getAttribute("lang")).toBe("ta");
     await userEvent.click(screen.getByRole("radio", { name: /தமிழ்/ }));
     expect(screen.getByRole<HTMLInputElement>("radio", { name: /தமிழ்/ }).checked).toBe(true);
-    expect(document.documentElement.lang).toBe("ta");
+    // The page's language follows once the language's texts have loaded.
+    await waitFor(() => {
+      expect(document.documentElement.lang).toBe("ta");
+    });
   });
 
   it("renders nothing outside the language state", () => {

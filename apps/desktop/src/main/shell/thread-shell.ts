@@ -235,6 +235,5 @@ export function windowThreadOver(port: ThreadPort, window: WindowProcess): Windo
 
 /** Starts the window's thread from its built script, for the chromium already started. */
 export function startWindowThread(script: string, start: ThreadStart, window: WindowProcess): WindowThread {
-  const workerData: ThreadStart = { codeCacheDir: start.codeCacheDir };
-  return windowThreadOver(new Worker(script, { workerData }), window);
+  return windowThreadOver(new Worker(script, { workerData: start }), window);
 }
